@@ -1,0 +1,78 @@
+// Builds the app for the browser tests, starts the local back end and a preview server on free ports,
+// runs the tests in e2e/ and stops everything again.
+
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { createServer } from "node:net";
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function waitForLine(child, pattern, what) {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} did not start`)), 60_000);
+    let seen = "";
+    const onData = (chunk) => {
+      seen += chunk.toString();
+      const match = seen.match(pattern);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match);
+      }
+    };
+    child.stdout.on("data", onData);
+    child.stderr.on("data", (chunk) => process.stderr.write(chunk));
+    child.on("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${what} exited with ${code}:\n${seen}`));
+    });
+  });
+}
+
+const children = [];
+function stopAll() {
+  for (const child of children) child.kill("SIGTERM");
+}
+process.on("exit", stopAll);
+process.on("SIGINT", () => process.exit(130));
+
+const build = spawnSync("npx", ["vite", "build", "--outDir", "dist-e2e", "--emptyOutDir"], {
+  stdio: "inherit",
+  env: { ...process.env, VITE_GALLERY: "1" },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const env = { ...process.env };
+if (existsSync("devserver/main.ts")) {
+  const devserver = spawn("npx", ["tsx", "devserver/main.ts"], {
+    env: { ...process.env, PORT: "0", DEVSERVER_TEST: "1" },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  children.push(devserver);
+  const [, url] = await waitForLine(devserver, /devserver listening on (http:\/\/\S+)/, "devserver");
+  env.DEVSERVER_URL = url;
+}
+
+const port = await freePort();
+const preview = spawn("npx", ["vite", "preview", "--outDir", "dist-e2e", "--port", String(port), "--strictPort"], {
+  env,
+  stdio: ["ignore", "pipe", "pipe"],
+});
+children.push(preview);
+await waitForLine(preview, /Local:/, "preview server");
+
+const tests = spawnSync("npx", ["vitest", "run", "--config", "e2e/vitest.config.ts", ...process.argv.slice(2)], {
+  stdio: "inherit",
+  env: { ...env, E2E_BASE_URL: `https://localhost:${port}` },
+});
+stopAll();
+process.exit(tests.status ?? 1);

@@ -1,0 +1,38 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { launchBrowser, openApp, screenshot } from "./browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+it("starts without console errors and drives dialogs and sheets through the navigator", async () => {
+  const { page, errors, context } = await openApp(browser, "/#/__gallery");
+  await page.getByTestId("gallery").waitFor();
+
+  await page.getByRole("button", { name: "open dialog" }).click();
+  await page.getByText("确定要继续吗？").waitFor();
+  // not dismissible: a tap on the backdrop leaves it open
+  await page.mouse.click(10, 10);
+  await expect(page.getByText("确定要继续吗？").isVisible()).resolves.toBe(true);
+  await screenshot(page, "shell-dialog");
+  await page.getByRole("button", { name: "确定" }).click();
+  await expect(page.getByTestId("nav-result").textContent()).resolves.toBe("dialog:true");
+
+  await page.getByRole("button", { name: "open sheet" }).click();
+  const sheet = page.getByTestId("app-modal-sheet");
+  await sheet.waitFor();
+  const box = await sheet.boundingBox();
+  expect(Math.round(box?.height ?? 0)).toBe(Math.round(844 * 0.85));
+  await screenshot(page, "shell-sheet");
+  // a tap above the sheet closes it
+  await page.mouse.click(195, 40);
+  await sheet.waitFor({ state: "detached" });
+
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -1,0 +1,69 @@
+// A development page that opens the shared views one by one, so that browser tests can look at them.
+// It is only built into development and test builds.
+
+import { useState } from "react";
+import { useBuildContext } from "../platform/build_context";
+import { useRoute } from "../platform/navigator_view";
+import { showToast } from "../platform/toast";
+import { showAppModalSheet, showFullScreenDialog } from "../utils/screen_helpers";
+
+function DemoDialog() {
+  const route = useRoute();
+  return (
+    <div style={{ background: "#fff", borderRadius: 12, padding: 24, width: 280, textAlign: "center" }}>
+      <p>确定要继续吗？</p>
+      <button type="button" onClick={() => route?.close(true)}>
+        确定
+      </button>{" "}
+      <button type="button" onClick={() => route?.close(false)}>
+        取消
+      </button>
+    </div>
+  );
+}
+
+function DemoSheet() {
+  const route = useRoute();
+  return (
+    <div style={{ padding: 24 }}>
+      <p>底部弹窗</p>
+      <button type="button" onClick={() => route?.close("sheet-closed")}>
+        关闭
+      </button>
+    </div>
+  );
+}
+
+function NavigatorDemo() {
+  const ctx = useBuildContext();
+  const [result, setResult] = useState("");
+  return (
+    <section>
+      <h3>navigator</h3>
+      <button
+        type="button"
+        onClick={async () => {
+          const value = await showFullScreenDialog(ctx, <DemoDialog />, { barrierDismissible: false });
+          setResult(`dialog:${String(value)}`);
+        }}
+      >
+        open dialog
+      </button>{" "}
+      <button type="button" onClick={() => showAppModalSheet(ctx, <DemoSheet />)}>
+        open sheet
+      </button>{" "}
+      <button type="button" onClick={() => showToast("已保存", { gravity: "center" })}>
+        toast
+      </button>
+      <output data-testid="nav-result">{result}</output>
+    </section>
+  );
+}
+
+export default function Gallery() {
+  return (
+    <div style={{ height: "100%", overflowY: "auto", padding: 12 }} data-testid="gallery">
+      <NavigatorDemo />
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+// The context every view, store operation and `Api` call receives: the stores, the theme, the screen and the
+// navigator. Views get it from `useBuildContext()`; stores and tests build one with `createBuildContext`.
+
+import { createContext, type ReactNode, useContext, useMemo } from "react";
+import { AppTheme } from "../app_theme";
+import type { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
+import type { AppStore } from "../store/app_store";
+import { type AppNavigator, rootNavigator } from "./navigator";
+import { readScreenMetrics, type ScreenMetrics, useScreenMetrics } from "./screen";
+
+export interface BuildContext {
+  readonly appStore: AppStore;
+  readonly tripDetailStore: TripDetailStore;
+  readonly theme: AppTheme;
+  /** The screen at the moment the context was taken. */
+  readonly screen: ScreenMetrics;
+  readonly navigator: AppNavigator;
+}
+
+export interface AppServices {
+  appStore: AppStore;
+  tripDetailStore: TripDetailStore;
+  theme?: AppTheme;
+  navigator?: AppNavigator;
+}
+
+export function createBuildContext(services: AppServices, screen: ScreenMetrics = readScreenMetrics()): BuildContext {
+  return {
+    appStore: services.appStore,
+    tripDetailStore: services.tripDetailStore,
+    theme: services.theme ?? AppTheme.light,
+    navigator: services.navigator ?? rootNavigator,
+    screen,
+  };
+}
+
+const ServicesContext = createContext<AppServices | undefined>(undefined);
+
+/** Hands the one instance of each store down the view tree. */
+export function AppServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useBuildContext(): BuildContext {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error("useBuildContext outside AppServicesProvider");
+  const screen = useScreenMetrics();
+  return useMemo(() => createBuildContext(services, screen), [services, screen]);
+}

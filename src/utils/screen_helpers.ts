@@ -1,0 +1,67 @@
+// Dialog and sheet openers, and the few sizes and placements that depend on the screen.
+
+import { createElement, type ReactNode, type RefObject } from "react";
+import { AppModalSheet } from "../components/app_modal_sheet";
+import type { BuildContext } from "../platform/build_context";
+import { SheetSize } from "./sheet_size";
+
+export { SheetSize };
+
+/** Diagonal test deciding where unplaced toasts appear (see `toastGravity`). */
+export function isApproximately4_7Inches(ctx: BuildContext): boolean {
+  const { width: w, height: h, devicePixelRatio: r } = ctx.screen;
+  const physicalWidth = w * r;
+  const physicalHeight = h * r;
+  const d = Math.sqrt(physicalWidth ** 2 + physicalHeight ** 2) / r;
+  return Math.abs(d - 4.7) <= 0.2;
+}
+
+/** Placement of a toast whose placement is not fixed. */
+export function toastGravity(ctx: BuildContext): "center" | "bottom" {
+  return isApproximately4_7Inches(ctx) ? "center" : "bottom";
+}
+
+/** Shows a view centred over a dark backdrop; completes with the value the view closes it with. */
+export function showFullScreenDialog(
+  ctx: BuildContext,
+  view: ReactNode,
+  options: { barrierDismissible?: boolean } = {},
+): Promise<boolean | undefined> {
+  return ctx.navigator.push<boolean>(view, {
+    kind: "dialog",
+    barrierDismissible: options.barrierDismissible ?? true,
+    name: "dialog",
+  });
+}
+
+/** Opens a modal bottom sheet in the `AppModalSheet` frame and returns at once. */
+export function showAppModalSheet(ctx: BuildContext, view: ReactNode, options: { size?: SheetSize } = {}): void {
+  void ctx.navigator.push(createElement(AppModalSheet, { size: options.size }, view), {
+    kind: "modalSheet",
+    name: "modal-sheet",
+  });
+}
+
+/** Opens a white sheet of the given height over a dimmed backdrop; completes once it is closed. */
+export async function showSheet(ctx: BuildContext, view: ReactNode, height: number): Promise<void> {
+  await ctx.navigator.push(view, { kind: "sheet", height, name: "sheet" });
+}
+
+/** Screen position of the top-left corner of a view that is on screen. */
+export function getPosition(ref: RefObject<HTMLElement | null>): { x: number; y: number } {
+  const box = ref.current?.getBoundingClientRect();
+  return { x: box?.left ?? 0, y: box?.top ?? 0 };
+}
+
+export function placeItemHeight(ctx: BuildContext): number {
+  return (ctx.screen.width - 32 - 20) / 3 + 54;
+}
+
+export function contentTopPicHeight(ctx: BuildContext): number {
+  return (ctx.screen.width * 3) / 4;
+}
+
+export function listBottomPadding(ctx: BuildContext): number {
+  const bottom = ctx.screen.bottomInset;
+  return bottom !== 0 ? bottom + 80 : 65;
+}

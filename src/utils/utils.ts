@@ -1,0 +1,5 @@
+// The shared helpers, reached as `utils.<name>`.
+
+export * from "./format";
+export * from "./screen_helpers";
+export * from "./trip_helpers";
