@@ -6,6 +6,8 @@ import { useBuildContext } from "../platform/build_context";
 import { useRoute } from "../platform/navigator_view";
 import { showToast } from "../platform/toast";
 import { showAppModalSheet, showFullScreenDialog } from "../utils/screen_helpers";
+import { MapDemo } from "./gallery_map";
+import { PersistenceDemo } from "./gallery_persistence";
 
 function DemoDialog() {
   const route = useRoute();
@@ -64,6 +66,8 @@ export default function Gallery() {
   return (
     <div style={{ height: "100%", overflowY: "auto", padding: 12 }} data-testid="gallery">
       <NavigatorDemo />
+      <PersistenceDemo />
+      <MapDemo />
     </div>
   );
 }
