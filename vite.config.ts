@@ -6,8 +6,8 @@ import { defineConfig, type ProxyOptions } from "vite";
 const backEnd = process.env.DEVSERVER_URL ?? "http://127.0.0.1:8787";
 
 const proxy: Record<string, ProxyOptions> = {
-  "/api": { target: backEnd, ws: true, changeOrigin: true },
-  "/files": { target: backEnd, changeOrigin: true },
+  "/api": { target: backEnd, ws: true, changeOrigin: true, xfwd: true },
+  "/files": { target: backEnd, changeOrigin: true, xfwd: true },
 };
 
 export default defineConfig({

@@ -2,7 +2,7 @@
 // runs the tests in e2e/ and stops everything again.
 
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 
 function freePort() {
@@ -38,14 +38,18 @@ function waitForLine(child, pattern, what) {
   });
 }
 
+// each run builds into its own folder, so that runs side by side don't serve each other's half-built files
+const outDir = `dist-e2e/run-${process.pid}`;
+
 const children = [];
 function stopAll() {
   for (const child of children) child.kill("SIGTERM");
+  rmSync(outDir, { recursive: true, force: true });
 }
 process.on("exit", stopAll);
 process.on("SIGINT", () => process.exit(130));
 
-const build = spawnSync("npx", ["vite", "build", "--outDir", "dist-e2e", "--emptyOutDir"], {
+const build = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir"], {
   stdio: "inherit",
   env: { ...process.env, VITE_GALLERY: "1" },
 });
@@ -63,7 +67,7 @@ if (existsSync("devserver/main.ts")) {
 }
 
 const port = await freePort();
-const preview = spawn("npx", ["vite", "preview", "--outDir", "dist-e2e", "--port", String(port), "--strictPort"], {
+const preview = spawn("npx", ["vite", "preview", "--outDir", outDir, "--port", String(port), "--strictPort"], {
   env,
   stdio: ["ignore", "pipe", "pipe"],
 });

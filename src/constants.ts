@@ -1,6 +1,7 @@
 // Build settings and the process-wide values derived from them.
 
 import { settings } from "./platform/settings";
+import { UnavailableWechatClient, type WechatClient } from "./platform/wechat";
 import { StringBus } from "./services/string_bus";
 
 /** "https://", the static-file host and "/". */
@@ -13,6 +14,7 @@ let _termsUrl: string | undefined;
 let _privacyUrl: string | undefined;
 let _pendingIncomingLink = "";
 let _eventBus: StringBus | undefined;
+let _wechatClient: WechatClient | undefined;
 
 /**
  * Applies the launch information that arrived: its static domain becomes the base of picture addresses, and a
@@ -88,6 +90,12 @@ class _Constants {
   get eventBus(): StringBus {
     _eventBus ??= new StringBus();
     return _eventBus;
+  }
+
+  /** The WeChat SDK client, created at its first use. */
+  get wechatClient(): WechatClient {
+    _wechatClient ??= new UnavailableWechatClient();
+    return _wechatClient;
   }
 }
 

@@ -29,7 +29,7 @@ export const settings = {
   /** Identity used for Apple binding on a non-physical device; empty makes it unavailable. */
   appleTestIdentity: read("VITE_APPLE_TEST_IDENTITY"),
   /** Address probed once at start-up. */
-  probeUrl: read("VITE_PROBE_URL") || `https://${apiHost}/launch`,
+  probeUrl: read("VITE_PROBE_URL") || `https://${pageHost()}/`,
 } as const;
 
 export type Settings = typeof settings;

@@ -1,0 +1,28 @@
+// Status bar, orientation and edge-to-edge. Plugins that a platform lacks (the web) are skipped quietly.
+
+import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { StatusBar, Style } from "@capacitor/status-bar";
+
+async function quietly(step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // not available on this platform
+  }
+}
+
+export function lockPortraitUp(): Promise<void> {
+  return quietly(() => ScreenOrientation.lock({ orientation: "portrait-primary" }));
+}
+
+/** Transparent status bar with the light style. */
+export async function setTransparentStatusBar(): Promise<void> {
+  await quietly(() => StatusBar.setOverlaysWebView({ overlay: true }));
+  await quietly(() => StatusBar.setBackgroundColor({ color: "#00000000" }));
+  await quietly(() => StatusBar.setStyle({ style: Style.Light }));
+}
+
+/** Lets the app draw under the system bars; the web view already does. */
+export function setEdgeToEdge(): Promise<void> {
+  return quietly(() => StatusBar.setOverlaysWebView({ overlay: true }));
+}

@@ -1,0 +1,33 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { initTranslations } from "./translations";
+
+const files: Record<string, string> = {
+  "assets/locales/cn.json": JSON.stringify({ universal: { confirm: "确定", login: "登录" } }),
+  "assets/locales/en.json": JSON.stringify({ universal: { confirm: "OK" } }),
+  "assets/locales/xx.json": "{ not json",
+};
+const fetchText = async (path: string) => files[path];
+
+describe("initTranslations", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    { language: "en", key: "universal.confirm", text: "OK" },
+    { language: "en", key: "universal.login", text: "登录" },
+    { language: "de", key: "universal.confirm", text: "确定" },
+    { language: "xx", key: "universal.confirm", text: "确定" },
+    { language: "cn", key: "universal.login", text: "登录" },
+  ])("$language looks up $key as $text", async ({ language, key, text }) => {
+    const t = await initTranslations(language, fetchText);
+    expect(t.t(key)).toBe(text);
+  });
+
+  it("prints a key found in neither file and gives the key itself", async () => {
+    const printed = vi.spyOn(console, "log").mockImplementation(() => {});
+    const t = await initTranslations("de", fetchText);
+    expect(t.t("login_page.brand")).toBe("login_page.brand");
+    expect(printed).toHaveBeenCalledWith("--- Missing Key: login_page.brand, languageCode: de");
+  });
+});
