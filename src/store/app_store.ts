@@ -1,11 +1,467 @@
-import { makeObservable, observable } from "mobx";
+// Application-wide observable state: the signed-in account, the trip list, the explore tab's destinations and
+// inspiration, the main panel's positions and the flags through which pages tell each other what is open.
 
-/** Application-wide state. */
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+} from "mobx";
+import { Api } from "../api/api";
+import { setStaticBaseUrlFromLaunchInfo } from "../constants";
+import type { ProfileInfo } from "../models/account";
+import {
+  type AllDestinations,
+  type Destination,
+  DestinationDetail,
+  type RecommendDestinationData,
+  type UserDestinationData,
+} from "../models/destination";
+import type { InspireConfig, InspireItem } from "../models/guide";
+import { isJsonObject } from "../models/json";
+import { type Place, type SectionContent, SectionMorePlaceData } from "../models/place";
+import type { LaunchInfoData } from "../models/responses";
+import type { Trip } from "../models/trip";
+import type { BuildContext } from "../platform/build_context";
+import { Logger } from "../platform/logger";
+import { showToast } from "../platform/toast";
+import { MyHttpClient } from "../utils/http";
+import { AppLocalDataStore } from "./app_local_data_store";
+import { AuthRecord, AuthService } from "./auth_service";
+
+const _name = "_AppStore";
+
+let _logger: Logger | undefined;
+function _log(): Logger {
+  _logger ??= Logger.named("AppStore");
+  return _logger;
+}
+
+/** A write that nobody waits for; its failure is only logged. */
+function _unawaited(write: () => Promise<unknown>, what: string): void {
+  try {
+    write().catch((e: unknown) => _log().warning(`${what} failed: ${String(e)}`));
+  } catch (e) {
+    _log().warning(`${what} failed: ${String(e)}`);
+  }
+}
+
+/** The content shown for a home destination until its own arrives. */
+function _placeholderDetail(): DestinationDetail {
+  return DestinationDetail.placeholder(0, "", "");
+}
+
+/** Rebuilds the detail's `allPlaces` from the items of its attraction sections, in order. */
+function _putAllPlacesForDest(detail: DestinationDetail): void {
+  const places: Place[] = [];
+  detail.allPlaces = places;
+  if (!detail.sections) return;
+  for (const section of detail.sections) {
+    if (section.type !== "attraction_list") continue;
+    for (const item of section.contents ?? []) places.push(item.toPlace());
+  }
+}
+
+const _idText = (id: number | null): string | undefined => (id === null ? undefined : String(id));
+
 export class AppStore {
-  /** The signed-in account; `id` is the access token. */
-  auth: { id: string } | undefined = undefined;
+  isTravelLocationStackShowing = false;
+  isTravelPlanStackShowing = false;
+  isPlanMoreViewShowing = false;
+  isDepartureTimeViewShowing = false;
+  isTrafficViewShowing = false;
+  isEventDurationViewShowing = false;
+  isEventStartTimeViewShowing = false;
+  isDeparturePlaceTipsViewShowing = false;
+  isMapAtTop = true;
+  mainViewTop = 0;
+  isDragIndicatorDragging = false;
+  mainViewMaxTopOnMap = 0;
+  mainViewMinTopOnMap = 0;
+  mapDragged = false;
+  isMapShowing = false;
+  /** The chosen filter label, or the placeholder while none is chosen. */
+  inspireLocationSelection = "地区";
+  inspireDaySelection = "天数";
+  inspireWaySelection = "方式";
+  isTopBarShowing: boolean | undefined = undefined;
+  isInnerStackShowing: boolean | undefined = undefined;
+  couldPop: boolean | undefined = undefined;
+  launchInfo: LaunchInfoData | undefined = undefined;
+  inspireConfig: InspireConfig | undefined = undefined;
+  /** The signed-in account; `auth.id` is the access token. */
+  auth: AuthRecord | undefined = undefined;
+  currentTripId: number | undefined = undefined;
+  /** A plain list until its first replacement, an observable one from then on. */
+  selectorSelectedDestDatas: UserDestinationData[] = [];
+  trips: Trip[] = [];
+  searchedDestinations: Destination[] = [];
+  searchedPlaces: Place[] = [];
+  inspireItems: InspireItem[] | undefined = undefined;
+  allDestinations: AllDestinations[] | undefined = undefined;
+  recommendDestinationData: RecommendDestinationData | undefined = undefined;
+  /** The home destinations, in order; only a replacement of the list notifies. */
+  homeUserDestinations: UserDestinationData[] = [];
+  /** The content of each home destination, parallel to `homeUserDestinations`. */
+  homeUserDestinationDetails: DestinationDetail[] = [];
+  /** Whether each home destination's introduction is expanded, parallel to `homeUserDestinations`. */
+  isDestIntroExpanded: boolean[] = [];
+
+  /** The number of the newest request of each kind; a reply to an older one is dropped. */
+  private readonly _requests = new Map<string, number>();
+  private _requestCount = 0;
 
   constructor() {
-    makeObservable(this, { auth: observable }, { name: "_AppStore" });
+    makeObservable<AppStore>(
+      this,
+      {
+        isTravelLocationStackShowing: observable,
+        isTravelPlanStackShowing: observable,
+        isPlanMoreViewShowing: observable,
+        isDepartureTimeViewShowing: observable,
+        isTrafficViewShowing: observable,
+        isEventDurationViewShowing: observable,
+        isEventStartTimeViewShowing: observable,
+        isDeparturePlaceTipsViewShowing: observable,
+        isMapAtTop: observable,
+        mainViewTop: observable,
+        isDragIndicatorDragging: observable,
+        mainViewMaxTopOnMap: observable,
+        mainViewMinTopOnMap: observable,
+        mapDragged: observable,
+        isMapShowing: observable,
+        inspireLocationSelection: observable,
+        inspireDaySelection: observable,
+        inspireWaySelection: observable,
+        isTopBarShowing: observable,
+        isInnerStackShowing: observable,
+        couldPop: observable,
+        launchInfo: observableRef,
+        inspireConfig: observableRef,
+        auth: observableRef,
+        currentTripId: observable,
+        selectorSelectedDestDatas: observableRef,
+        trips: observableShallow,
+        searchedDestinations: observableRef,
+        searchedPlaces: observableRef,
+        inspireItems: observableRef,
+        allDestinations: observableRef,
+        recommendDestinationData: observableRef,
+        homeUserDestinations: observableRef,
+        homeUserDestinationDetails: observableShallow,
+        isDestIntroExpanded: observableRef,
+        isLogin: computed,
+        setTrips: action(`${_name}.setTrips`),
+        setIsInnerStackShowing: action(`${_name}.setIsInnerStackShowing`),
+        setCouldPop: action(`${_name}.setCouldPop`),
+        setIsTopBarShowing: action(`${_name}.setIsTopBarShowing`),
+        setInspireLocationSelection: action(`${_name}.setInspireLocationSelection`),
+        setInspireDaySelection: action(`${_name}.setInspireDaySelection`),
+        setInspireWaySelection: action(`${_name}.setInspireWaySelection`),
+        setSelectorSelectedDestDatas: action(`${_name}.setSelectorSelectedDestDatas`),
+        addDestToSelectorSelectedDestDatas: action(`${_name}.addDestToSelectorSelectedDestDatas`),
+        removeDestFromSelectorSelectedDestDatas: action(`${_name}.removeDestFromSelectorSelectedDestDatas`),
+        clearSearch: action(`${_name}.clearSearch`),
+        logout: action(`${_name}.logout`),
+      },
+      { name: _name },
+    );
   }
+
+  get isLogin(): boolean {
+    return this.auth !== undefined;
+  }
+
+  // ----- simple setters (bound, so views can hand them on as callbacks) -----
+
+  setTrips = (trips: readonly Trip[]): void => {
+    this.trips = [...trips];
+  };
+
+  setIsInnerStackShowing = (value: boolean | undefined): void => {
+    this.isInnerStackShowing = value;
+  };
+
+  setCouldPop = (value: boolean | undefined): void => {
+    this.couldPop = value;
+  };
+
+  setIsTopBarShowing = (value: boolean | undefined): void => {
+    this.isTopBarShowing = value;
+  };
+
+  setInspireLocationSelection = (value: string): void => {
+    this.inspireLocationSelection = value;
+  };
+
+  setInspireDaySelection = (value: string): void => {
+    this.inspireDaySelection = value;
+  };
+
+  setInspireWaySelection = (value: string): void => {
+    this.inspireWaySelection = value;
+  };
+
+  setSelectorSelectedDestDatas = (destinations: readonly UserDestinationData[]): void => {
+    this.selectorSelectedDestDatas = observable.array([...destinations], {
+      deep: false,
+      name: `${_name}.selectorSelectedDestDatas`,
+    });
+  };
+
+  addDestToSelectorSelectedDestDatas = (destination: UserDestinationData): void => {
+    this.selectorSelectedDestDatas.push(destination);
+  };
+
+  removeDestFromSelectorSelectedDestDatas = (destination: UserDestinationData): void => {
+    const at = this.selectorSelectedDestDatas.findIndex((d) => d.id === destination.id);
+    if (at >= 0) this.selectorSelectedDestDatas.splice(at, 1);
+  };
+
+  clearSearch = (): void => {
+    this.searchedDestinations = [];
+    this.searchedPlaces = [];
+  };
+
+  // ----- late replies -----
+
+  /** Starts a request of the given kind; only the newest of each kind may apply its reply. */
+  private _begin(kind: string): number {
+    this._requestCount += 1;
+    this._requests.set(kind, this._requestCount);
+    return this._requestCount;
+  }
+
+  private _isNewest(kind: string, request: number): boolean {
+    return this._requests.get(kind) === request;
+  }
+
+  /** Runs the writes of one operation as one action, so views rebuild once. */
+  private _apply(operation: string, writes: () => void): void {
+    action(`${_name}.${operation}`, writes)();
+  }
+
+  // ----- operations that talk to the server -----
+
+  /** The user's trips and current trip. */
+  fetchTripsFromRemote = async (ctx: BuildContext): Promise<void> => {
+    const request = this._begin("trips");
+    const token = this.auth?.id;
+    const reply = await new Api().fetchTrips(ctx);
+    const data = reply?.data;
+    // an older request, or one made for another sign-in, must not overwrite what is there now
+    if (!data || !this._isNewest("trips", request) || this.auth?.id !== token) return;
+    this._apply("fetchTripsFromRemote", () => {
+      this.currentTripId = data.currentTripId ?? undefined;
+      this.trips = [...(data.tripList ?? [])];
+    });
+  };
+
+  /** The content of the home destination at `index`. */
+  fetchDestinationDetails = async (ctx: BuildContext, index: number): Promise<void> => {
+    const id = _idText(this.homeUserDestinations[index]?.id ?? null);
+    if (id === undefined) return;
+    const kind = `detail:${id}`;
+    const request = this._begin(kind);
+    const detail = await new Api().fetchDestinationDetail(ctx, id);
+    if (!detail || !this._isNewest(kind, request)) return;
+    // the list may have been replaced while waiting: write where that destination is now
+    const at = this._positionOf(id, index);
+    if (at < 0) return;
+    this._apply("fetchDestinationDetails", () => {
+      _putAllPlacesForDest(detail);
+      this.homeUserDestinationDetails[at] = detail;
+      this.isDestIntroExpanded[at] = false;
+    });
+  };
+
+  /** The position of the home destination with this id: `preferred` when it is there, else its first. */
+  private _positionOf(id: string, preferred: number): number {
+    const ids = this.homeUserDestinations.map((d) => _idText(d.id));
+    const fits = (at: number) => at >= 0 && at < this.homeUserDestinationDetails.length && ids[at] === id;
+    if (fits(preferred)) return preferred;
+    const first = ids.indexOf(id);
+    return fits(first) ? first : -1;
+  }
+
+  /** One page of one attraction section of a home destination; page 1 starts the section over. */
+  fetchDestinationPlaces = async (
+    ctx: BuildContext,
+    destinationId: string,
+    page: number,
+    sectionIndex: number,
+    tag: string,
+  ): Promise<void> => {
+    const kind = `places:${destinationId}:${sectionIndex}`;
+    const request = this._begin(kind);
+    const reply = await MyHttpClient.getWithAuth(ctx, `destination/${encodeURIComponent(destinationId)}/attraction`, {
+      queryParams: { page: String(page), tag },
+    });
+    const data = reply?.data;
+    if (data === undefined || data === null || !this._isNewest(kind, request)) return;
+    const at = this.homeUserDestinations.findIndex((d) => _idText(d.id) === destinationId);
+    const detail = at >= 0 ? this.homeUserDestinationDetails[at] : undefined;
+    const section = detail?.sections?.[sectionIndex];
+    if (!detail || !section) return;
+    let hasMore: boolean;
+    let items: SectionContent[];
+    try {
+      if (!isJsonObject(data)) throw new Error("the page is not an object");
+      const morePlaces = SectionMorePlaceData.fromJson(data);
+      hasMore = morePlaces.hasMore ?? false;
+      items = (morePlaces.attractions ?? []).map((place) => place.toSectionContent());
+    } catch (e) {
+      _log().warning(`attraction page not applied: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    const contents = page === 1 ? items : [...(section.contents ?? []), ...items];
+    this._apply("fetchDestinationPlaces", () => {
+      section.hasMore = hasMore;
+      section.contents = contents;
+      _putAllPlacesForDest(detail);
+    });
+  };
+
+  /** The home destinations: the local copy while signed out, the server's while signed in. */
+  fetchUserDestination = async (ctx: BuildContext): Promise<void> => {
+    const request = this._begin("userDestination");
+    if (!this.auth) {
+      const kept = AppLocalDataStore.instance.getHomeDestinations();
+      this._apply("fetchUserDestination", () => this._resetHomeDestinations(kept));
+      return;
+    }
+    const token = this.auth.id;
+    const shown = this.homeUserDestinations;
+    const reply = await new Api().fetchUserDestination(ctx);
+    // An error reply (an expired sign-in, say) carries no list: keep what is shown and what is kept locally.
+    const destinations = reply?.data;
+    if (!destinations) return;
+    if (!this._isNewest("userDestination", request) || this.auth?.id !== token) return;
+    // the explore tab replaced the list while this waited: its edit is newer than this reply
+    if (this.homeUserDestinations !== shown) return;
+    this._apply("fetchUserDestination", () => this._resetHomeDestinations(destinations));
+    _unawaited(() => AppLocalDataStore.instance.saveHomeDestinations(destinations), "keeping the home destinations");
+  };
+
+  /** Replaces the home destinations and puts a placeholder detail and a false flag for each. */
+  private _resetHomeDestinations(destinations: readonly UserDestinationData[]): void {
+    this.homeUserDestinations = [...destinations];
+    this.homeUserDestinationDetails.splice(0, this.homeUserDestinationDetails.length);
+    this.isDestIntroExpanded.length = 0;
+    for (let i = 0; i < destinations.length; i++) {
+      this.homeUserDestinationDetails.push(_placeholderDetail());
+      this.isDestIntroExpanded.push(false);
+    }
+  }
+
+  getRecommendDestinations = async (ctx: BuildContext, tag: string): Promise<void> => {
+    const request = this._begin("recommend");
+    const reply = await new Api().fetchRecommendDestination(ctx, tag);
+    if (!reply?.data || !this._isNewest("recommend", request)) return;
+    this._apply("getRecommendDestinations", () => {
+      this.recommendDestinationData = reply.data;
+    });
+  };
+
+  fetchInspireConfig = async (ctx: BuildContext): Promise<void> => {
+    const request = this._begin("inspireConfig");
+    const config = await new Api().fetchInspireConfig(ctx);
+    if (!config || !this._isNewest("inspireConfig", request)) return;
+    this._apply("fetchInspireConfig", () => {
+      this.inspireConfig = config;
+    });
+  };
+
+  /** The recommended routes for the given filters; a filter that is none is not sent. */
+  fetchInspires = async (
+    ctx: BuildContext,
+    transpMode?: string | null,
+    dayCountFrom?: number | null,
+    dayCountTo?: number | null,
+    region?: string | null,
+  ): Promise<void> => {
+    const request = this._begin("inspires");
+    const items = await new Api().fetchInspires(ctx, transpMode, dayCountFrom, dayCountTo, region);
+    if (!items || !this._isNewest("inspires", request)) return;
+    this._apply("fetchInspires", () => {
+      this.inspireItems = items;
+    });
+  };
+
+  /** The launch information, which also sets the base address of pictures; no reply keeps that base. */
+  fetchLaunchInfo = async (ctx: BuildContext): Promise<void> => {
+    const request = this._begin("launchInfo");
+    const reply = await new Api().fetchLaunchInfo(ctx);
+    if (!reply || !this._isNewest("launchInfo", request)) return;
+    this._apply("fetchLaunchInfo", () => {
+      this.launchInfo = reply.data ?? undefined;
+      // set inside the action, so views rebuilt by it already see the new base
+      setStaticBaseUrlFromLaunchInfo(reply.data);
+    });
+  };
+
+  // ----- the account -----
+
+  /** Applies a freshly fetched profile to the signed-in account and to its stored row. */
+  updateAuthWithProfile = (profile: ProfileInfo): void => {
+    const current = this.auth;
+    if (!current) return;
+    _unawaited(
+      () =>
+        AuthService.instance.updateProfile({
+          name: profile.name ?? "",
+          avatarUrl: profile.avatarPath ?? "",
+          phoneNum: profile.phoneNum,
+          wechatId: profile.wechatId,
+          appleId: profile.appleId,
+          wechatNickname: profile.wechatName,
+          appleEmail: profile.appleEmail,
+          appleBind: profile.appleBind,
+        }),
+      "storing the profile",
+    );
+    const record = new AuthRecord({
+      id: current.id,
+      accessiableAvatarUrl: current.accessiableAvatarUrl,
+      name: profile.name,
+      phoneNum: profile.phoneNum,
+      avatarUrl: profile.avatarPath,
+      wechatId: profile.wechatId,
+      wechatNickname: profile.wechatName,
+      appleId: profile.appleId,
+      appleEmail: profile.appleEmail,
+      appleBind: profile.appleBind === true,
+    });
+    this._apply("updateAuthWithProfile", () => {
+      this.auth = record;
+    });
+  };
+
+  /** True when the server deleted the account; the caller logs out afterwards. */
+  deleteAccount = async (ctx: BuildContext, otp: string): Promise<boolean> => {
+    const reply = await new Api().deleteAccount(ctx, otp);
+    if (!reply) return false;
+    if (reply.status === true) return true;
+    showToast(reply.msg || "删除不成功", { gravity: "center" });
+    return false;
+  };
+
+  /** Deletes the local sign-in records and clears the account, the current trip and the trip list. */
+  logout = async (): Promise<void> => {
+    try {
+      await AuthService.instance.deleteAll();
+    } catch (e) {
+      // the user asked to be signed out: clear the state anyway
+      _log().warning(`deleting the local sign-in records failed: ${String(e)}`);
+    }
+    action(`${_name}.logout`, () => {
+      this.auth = undefined;
+      this.currentTripId = undefined;
+      this.trips = [];
+    })();
+    _unawaited(() => AppLocalDataStore.instance.setCurrentTripId(undefined), "removing the current trip");
+    _unawaited(() => AppLocalDataStore.instance.saveHomeDestinations([]), "emptying the home destinations");
+  };
 }

@@ -1,0 +1,604 @@
+import { autorun, runInAction } from "mobx";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { LoopbackServer } from "../../../api/testing/loopback_server";
+import { constants } from "../../../constants";
+import { Day } from "../../../models/day";
+import { RouteToPublish } from "../../../models/route_draft";
+import { Trip } from "../../../models/trip";
+import { type BuildContext, createBuildContext } from "../../../platform/build_context";
+import { onToastShown, type ToastItem } from "../../../platform/toast";
+import { RouteDraftServices } from "../../../services/route_draft_services";
+import { AppLocalDataStore, MemoryPreferencesBackend } from "../../../store/app_local_data_store";
+import { AuthRecord } from "../../../store/auth_service";
+import { AppStore } from "../../../store/app_store";
+import { setRequestOriginForTests } from "../../../utils/http";
+import {
+  broken,
+  type Route,
+  chengduDays,
+  chengduTrip,
+  dayJson,
+  daysReply,
+  hangzhouDays,
+  hangzhouTrip,
+  ok,
+  placeEvent,
+  places,
+  requestLines,
+  serveRoutes,
+  tripInfoReply,
+} from "./testing/trip_fixtures";
+import { renameFailedMessage, serverTroubleMessage, TripDetailStore } from "./trip_detail_store";
+
+let server: LoopbackServer;
+let store: TripDetailStore;
+let ctx: BuildContext;
+let toasts: string[];
+let planUpdated: string[];
+let stopListening: (() => void)[];
+
+const drafts = RouteDraftServices.instance;
+
+function draft(tripId: number): RouteToPublish {
+  return new RouteToPublish({
+    id: tripId,
+    title: "西湖三日路线",
+    intro: "",
+    coverPicPath: "",
+    destinations: [],
+    days: [],
+    type: "route",
+  });
+}
+
+const draftDayTitles = async (tripId: number) => (await drafts.loadDraftWithTripId(tripId))?.days.map((d) => d.title);
+const titles = () => store.tripDays.map((d) => d.title);
+const open = (json: ReturnType<typeof hangzhouTrip>) =>
+  runInAction(() => {
+    store.trip = Trip.fromJson(json);
+  });
+const holdDays = (days: ReturnType<typeof hangzhouDays>) =>
+  runInAction(() => {
+    store.tripDays = days.map((d) => Day.fromJson(d));
+  });
+/** Lets the bus deliver what was fired. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+beforeAll(async () => {
+  server = await LoopbackServer.start();
+  await AppLocalDataStore.instance.initialize(new MemoryPreferencesBackend());
+});
+
+afterAll(async () => {
+  setRequestOriginForTests(undefined);
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.reset();
+  setRequestOriginForTests(server.origin);
+  await drafts._saveDrafts([]);
+  store = new TripDetailStore({ positionSource: async () => ({ latitude: 30.2592, longitude: 120.1304 }) });
+  const appStore = new AppStore();
+  runInAction(() => {
+    appStore.auth = new AuthRecord({ id: "token-of-wang" });
+  });
+  ctx = createBuildContext(
+    { appStore, tripDetailStore: store },
+    { width: 390, height: 844, devicePixelRatio: 3, bottomInset: 0, topInset: 0 },
+  );
+  toasts = [];
+  planUpdated = [];
+  stopListening = [
+    onToastShown((t: ToastItem) => toasts.push(t.text)),
+    constants.eventBus.on((e) => planUpdated.push(e)),
+  ];
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  for (const stop of stopListening) stop();
+  vi.restoreAllMocks();
+});
+
+describe("day replacement", () => {
+  const [d1, d2, d3] = hangzhouDays() as [ReturnType<typeof dayJson>, ReturnType<typeof dayJson>, ReturnType<typeof dayJson>];
+  const retitled = (day: typeof d1, title: string, sequence = day.sequence) => ({ ...day, title, sequence });
+  const d4 = dayJson(9004, 2, "2026-05-02", "另一位旅伴新加的一天", [placeEvent(508, 0, places.hefang)]);
+
+  it.each([
+    {
+      name: "same count, server order differs: each day takes its held position, then sorted by sequence",
+      reply: [retitled(d3, "第三天"), retitled(d1, "第一天"), retitled(d2, "第二天")],
+      expected: ["第一天", "第二天", "第三天"],
+    },
+    {
+      name: "same count, days moved: sequences decide the order",
+      reply: [retitled(d1, "西湖一日", 3), retitled(d2, "去上海", 1), retitled(d3, "湿地与宋城", 2)],
+      expected: ["去上海", "湿地与宋城", "西湖一日"],
+    },
+    {
+      name: "same count with an id the store does not hold: the whole list, in reply order",
+      reply: [d1, d4, d3],
+      expected: ["西湖一日", "另一位旅伴新加的一天", "湿地与宋城"],
+    },
+    {
+      name: "a different count: exactly the returned list, unsorted",
+      reply: [d3, d1],
+      expected: ["湿地与宋城", "西湖一日"],
+    },
+    { name: "an empty list empties the days", reply: [], expected: [] },
+  ])("$name", async ({ reply, expected }) => {
+    open(hangzhouTrip());
+    holdDays(hangzhouDays());
+    await drafts.addDraft(draft(101));
+    await drafts.addDraft(draft(102));
+    serveRoutes(server, { "POST /trip/event/502/move": daysReply(101, reply) });
+
+    await store.moveEvent(ctx, "9003", "502", 0);
+
+    expect(titles()).toEqual(expected);
+    expect(await draftDayTitles(101)).toEqual(expected);
+    expect(await draftDayTitles(102)).toEqual([]);
+    expect(server.only().rawQuery).toBe("to_day_id=9003&to_sequence=0");
+  });
+
+  it("rebuilds each day's places in one notification: repeats kept, flights and trains skipped", async () => {
+    open(hangzhouTrip());
+    serveRoutes(server, { "DELETE /trip/event/504": daysReply(101, hangzhouDays()) });
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(store.tripDaysPlaces.length));
+
+    await store.deleteEvent(ctx, 504);
+    stop();
+
+    expect(seen).toEqual([0, 6]);
+    expect(store.tripDaysPlaces.map((p) => p.name)).toEqual(["灵隐寺", "西湖", "楼外楼", "西溪国家湿地公园", "宋城", "西湖"]);
+    expect(store.tripPlanPlacesIds).toEqual([1002, 1001, 1011, 1005, 1007, 1001]);
+    expect(store.tripDays.map((d) => d.placesId)).toEqual([[1002, 1001, 1011], [], [1005, 1007, 1001]]);
+    expect(store.tripDays[1]?.places).toEqual([]);
+    await settle();
+    expect(planUpdated).toEqual(["plan_updated"]);
+  });
+
+  it("stores nothing when the trip has no route draft", async () => {
+    open(hangzhouTrip());
+    serveRoutes(server, { "PATCH /trip/event/502/duration": daysReply(101, hangzhouDays()) });
+    await store.updateEventDuration(ctx, "502", 90);
+    expect(titles()).toEqual(["西湖一日", "去上海", "湿地与宋城"]);
+    expect(await drafts.loadDrafts()).toEqual([]);
+  });
+});
+
+describe("reorder and delete of days", () => {
+  const reordered = () => {
+    const [d1, d2, d3] = hangzhouDays() as [ReturnType<typeof dayJson>, ReturnType<typeof dayJson>, ReturnType<typeof dayJson>];
+    return [
+      { ...d3, sequence: 1 },
+      { ...d1, sequence: 2 },
+      { ...d2, sequence: 3 },
+    ];
+  };
+  const after = ["湿地与宋城", "西湖一日", "去上海"];
+  const before = ["西湖一日", "去上海", "湿地与宋城"];
+  const data = { id: 101, start_date: "2026-05-01", days: reordered() };
+
+  describe.each([
+    { op: "reorderTripDay", route: "POST /trip/101/day/reorder", call: () => store.reorderTripDay(ctx, [9003, 9001, 9002]) },
+    { op: "deleteTripDay", route: "DELETE /trip/day/9002", call: () => store.deleteTripDay(ctx, "9002") },
+  ])("$op", ({ route, call }) => {
+    it.each([
+      { reply: { status: 200, body: { status: true, msg: "操作成功", data } }, result: "", days: after },
+      { reply: { status: 403, body: { status: false, msg: "只有组织者可以调整日程", data: {} } }, result: "只有组织者可以调整日程", days: before },
+      { reply: { status: 403, body: { status: false, data: {} } }, result: serverTroubleMessage, days: before },
+      { reply: { status: 422, body: { status: false, msg: "", data: {} } }, result: serverTroubleMessage, days: before },
+      { reply: { status: 500, body: { status: false, msg: "内部错误", data: {} } }, result: serverTroubleMessage, days: before },
+      { reply: { status: 503, body: { status: false, data: {} } }, result: serverTroubleMessage, days: before },
+      { reply: { status: 202, body: { status: true, data } }, result: serverTroubleMessage, days: before },
+      { reply: { status: 200, body: { status: true, msg: "操作成功" } }, result: serverTroubleMessage, days: before },
+      { reply: broken, result: serverTroubleMessage, days: before },
+    ])("HTTP $reply.status $reply.body → $result", async ({ reply, result, days }) => {
+      open(hangzhouTrip());
+      holdDays(hangzhouDays());
+      serveRoutes(server, { [route]: reply });
+
+      expect(await call()).toBe(result);
+      expect(titles()).toEqual(days);
+      await settle();
+      expect(planUpdated).toEqual([]);
+    });
+
+    it("a 200 whose data lacks the days keeps the plan and fetches it again", async () => {
+      open(hangzhouTrip());
+      holdDays(hangzhouDays());
+      serveRoutes(server, {
+        [route]: ok({ id: 101 }),
+        "GET /trip/101/itinerary": daysReply(101, reordered()),
+      });
+
+      expect(await call()).toBe("");
+      await vi.waitFor(() => expect(titles()).toEqual(after));
+    });
+  });
+
+  it("sends the order as a JSON body", async () => {
+    open(hangzhouTrip());
+    serveRoutes(server, { "POST /trip/101/day/reorder": { body: { status: true, data } } });
+    await store.reorderTripDay(ctx, [9003, 9001, 9002]);
+    expect(JSON.parse(server.only().body.toString("utf-8"))).toEqual([9003, 9001, 9002]);
+    expect(server.only().headers["content-type"]).toMatch(/application\/json/);
+  });
+
+  it("reorder without an open trip sends nothing and is not taken for success", async () => {
+    expect(await store.reorderTripDay(ctx, [9001])).toBe(serverTroubleMessage);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe("loading the open trip", () => {
+  it("asks for the information, then the saved places, then the days, each applied on its own", async () => {
+    open(hangzhouTrip());
+    const stateWhenAsked: Record<string, unknown> = {};
+    serveRoutes(server, {
+      "GET /trip/101": tripInfoReply("2026-05-02", "2026-05-04"),
+      "GET /trip/101/place": () => {
+        stateWhenAsked.place = store.tripInfo !== undefined;
+        return ok([places.westLake, places.hefang, places.lingyin]);
+      },
+      "GET /trip/101/itinerary": () => {
+        stateWhenAsked.itinerary = store.tripPlaces.length;
+        return daysReply(101, hangzhouDays());
+      },
+    });
+    // Each reply reaches the store a little late, so that a request sent before the previous one was applied
+    // would find the previous result missing.
+    const send = globalThis.fetch;
+    vi.spyOn(globalThis, "fetch").mockImplementation(async (...args) => {
+      const response = await send(...args);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return response;
+    });
+    const seen: string[] = [];
+    const stop = autorun(() =>
+      seen.push(
+        [store.tripInfo?.data?.travellers?.length ?? 0, store.tripPlaces.length, store.tripDays.length, store.tripDaysPlaces.length].join(","),
+      ),
+    );
+
+    await store.fetchCurrentTripData(ctx);
+    stop();
+
+    expect(requestLines(server)).toEqual(["GET /trip/101", "GET /trip/101/place", "GET /trip/101/itinerary"]);
+    expect(server.requests[0]?.rawQuery).toBe("set_current=true");
+    expect(stateWhenAsked).toEqual({ place: true, itinerary: 3 });
+    expect(seen).toEqual(["0,0,0,0", "2,0,0,0", "2,3,0,0", "2,3,3,6"]);
+    expect(store.tripPlacesIds).toEqual(["1001", "amap_B0FFG4OTXQ", "1002"]);
+    expect(store.trip?.startDate).toEqual(new Date(2026, 4, 2));
+    expect(store.trip?.endDate).toEqual(new Date(2026, 4, 4));
+  });
+
+  it("goes on after a missing reply", async () => {
+    open(hangzhouTrip());
+    serveRoutes(server, {
+      "GET /trip/101": broken,
+      "GET /trip/101/place": broken,
+      "GET /trip/101/itinerary": daysReply(101, hangzhouDays()),
+    });
+    await store.fetchCurrentTripData(ctx);
+    expect(store.tripInfo).toBeUndefined();
+    expect(titles()).toEqual(["西湖一日", "去上海", "湿地与宋城"]);
+  });
+
+  it("takes a missing start date from the information; a reply without data changes nothing", async () => {
+    open(hangzhouTrip());
+    serveRoutes(server, { "GET /trip/101": tripInfoReply(null, "2026-05-03") });
+    await store.fetchTripInfo(ctx, false);
+    const info = store.tripInfo;
+    expect(store.trip?.startDate).toBeNull();
+    expect(server.only().rawQuery).toBe("set_current=false");
+
+    serveRoutes(server, { "GET /trip/101": { status: 403, body: { status: false, msg: "你已不在这个旅行中" } } });
+    await store.fetchTripInfo(ctx, false);
+    expect(store.tripInfo).toBe(info);
+    expect(store.trip?.endDate).toEqual(new Date(2026, 4, 3));
+  });
+
+  it("lists saved guides other than routes and counts every guide as saved", async () => {
+    open(hangzhouTrip());
+    serveRoutes(server, {
+      "GET /trip/101/guide": ok([
+        { id: 301, title: "西湖十景打卡清单", type: "list" },
+        { id: 302, title: "杭州三日经典路线", type: "route" },
+      ]),
+    });
+    await store.fetchTripAllGuides(ctx, "101");
+    expect(store.tripGuides.map((g) => g.id)).toEqual([301]);
+    expect(store.tripGuidesIds).toEqual([301, 302]);
+  });
+
+  it("sorts saved places by kilometres from the device; without a position every distance is 0", async () => {
+    open(hangzhouTrip());
+    serveRoutes(server, { "GET /trip/101/place": ok([places.songcheng, places.westLake, places.lingyin]) });
+    await store.fetchTripAllPlaces(ctx, "101");
+
+    store.getDistanceFromPlace();
+    expect(store.tripPlacesByDistance.map((p) => p.distance)).toEqual([0, 0, 0]);
+
+    await store.getMyPosition();
+    store.getDistanceFromPlace();
+    expect(store.tripPlacesByDistance.map((p) => p.name)).toEqual(["西湖", "灵隐寺", "宋城"]);
+    expect(store.tripPlacesByDistance[0]?.distance).toBeCloseTo(2.557, 3);
+  });
+
+  it("gives 1.5 for a place 1,500 m away", async () => {
+    open(hangzhouTrip());
+    // 0.01349° of latitude is 1,500 m
+    serveRoutes(server, { "GET /trip/101/place": ok([{ ...places.westLake, latitude: 30.2592 + 0.01349 }]) });
+    await store.fetchTripAllPlaces(ctx, "101");
+    runInAction(() => {
+      store.myPosition = { latitude: 30.2592, longitude: 120.1487 };
+    });
+    store.getDistanceFromPlace();
+    expect(store.tripPlaces[0]?.distance).toBeCloseTo(1.5, 2);
+  });
+
+  it("fetchGuidePlaces fills a saved guide's places and sorts them; another guide changes nothing", async () => {
+    open(hangzhouTrip());
+    const guide = { id: 301, title: "西湖十景打卡清单", type: "list" };
+    serveRoutes(server, {
+      "GET /trip/101/guide": ok([guide]),
+      "GET /guide/301": ok({ ...guide, places: [places.songcheng, places.westLake] }),
+      "GET /guide/999": ok({ id: 999, title: "苏州园林", type: "list", places: [places.lingyin] }),
+    });
+    await store.fetchTripAllGuides(ctx, "101");
+    const listed = store.tripGuides;
+    await store.fetchGuidePlaces(ctx, 999);
+    expect(store.tripGuides).toBe(listed);
+
+    store.setSortByLocation(true);
+    await store.getMyPosition();
+    await store.fetchGuidePlaces(ctx, 301);
+    expect(store.tripGuides).not.toBe(listed);
+    expect(store.tripGuides[0]?.placesByDistance?.map((p) => p.name)).toEqual(["西湖", "宋城"]);
+  });
+
+  it("keeps one expanded place at most", () => {
+    store.toggleExpandedLocation("1001");
+    expect(store.expandedLocationIds).toEqual(["1001"]);
+    store.toggleExpandedLocation("1002");
+    expect(store.expandedLocationIds).toEqual(["1002"]);
+    store.toggleExpandedLocation("1002");
+    expect(store.expandedLocationIds).toEqual([]);
+  });
+});
+
+describe("a reply for a trip that is no longer open is dropped", () => {
+  it.each<{ name: string; routes: Record<string, Route>; call: () => Promise<unknown> }>([
+    {
+      name: "fetchTripDays",
+      routes: { "GET /trip/101/itinerary": daysReply(101, hangzhouDays()) },
+      call: () => store.fetchTripDays(ctx),
+    },
+    {
+      name: "moveEvent",
+      routes: { "POST /trip/event/502/move": daysReply(101, hangzhouDays().slice(0, 1)) },
+      call: () => store.moveEvent(ctx, "9001", "502", 1),
+    },
+    {
+      name: "reorderTripDay",
+      routes: { "POST /trip/101/day/reorder": daysReply(101, hangzhouDays().reverse()) },
+      call: () => store.reorderTripDay(ctx, [9003, 9002, 9001]),
+    },
+    {
+      name: "updateDayCount",
+      routes: { "PATCH /trip/101/day_count": daysReply(101, hangzhouDays().slice(0, 1)) },
+      call: () => store.updateDayCount(ctx, 1, true),
+    },
+    {
+      name: "fetchTripInfo",
+      routes: { "GET /trip/101": tripInfoReply(null, null) },
+      call: () => store.fetchTripInfo(ctx, true),
+    },
+    {
+      name: "fetchTripAllPlaces",
+      routes: { "GET /trip/101/place": ok([places.westLake]) },
+      call: () => store.fetchTripAllPlaces(ctx, "101"),
+    },
+    {
+      name: "fetchTrip",
+      routes: { "GET /trip/101": ok(hangzhouTrip()) },
+      call: () => store.fetchTrip(ctx),
+    },
+  ])("$name", async ({ routes, call }) => {
+    open(hangzhouTrip());
+    await drafts.addDraft(draft(101));
+    await drafts.addDraft(draft(102));
+    serveRoutes(server, routes);
+
+    const pending = call();
+    // the user leaves 杭州 and opens 成都 while the request runs
+    open(chengduTrip());
+    holdDays(chengduDays());
+    await pending;
+
+    expect(store.trip?.name).toBe("成都西安美食之旅");
+    expect(store.trip?.dayCount).toBe(2);
+    expect(store.trip?.startDate).toEqual(new Date(2026, 5, 10));
+    expect(titles()).toEqual(["成都初见", "三国文化"]);
+    expect(store.tripDaysPlaces).toEqual([]);
+    expect(store.tripInfo).toBeUndefined();
+    expect(store.tripPlaces).toEqual([]);
+    expect(await draftDayTitles(101)).toEqual([]);
+    expect(await draftDayTitles(102)).toEqual([]);
+  });
+});
+
+describe("plan operations", () => {
+  it("addPlaceEventToDay: true and plan_updated on days; false and nothing fired without a reply", async () => {
+    open(hangzhouTrip());
+    serveRoutes(server, { "POST /trip/day/9002/event/place": daysReply(101, hangzhouDays()) });
+    expect(await store.addPlaceEventToDay(ctx, "9002", Day.fromJson(hangzhouDays()[0]).events[1]!.place!, 30)).toBe(true);
+    expect(server.only().rawQuery).toBe("place_id=1001&place_source=own&duration=30");
+
+    server.reset();
+    serveRoutes(server, { "POST /trip/day/9002/event/place": broken });
+    await settle();
+    planUpdated = [];
+    expect(await store.addPlaceEventToDay(ctx, "9002", Day.fromJson(hangzhouDays()[0]).events[1]!.place!, 30)).toBe(false);
+    await settle();
+    expect(planUpdated).toEqual([]);
+  });
+
+  it.each([
+    { time: "", route: "DELETE /trip/day/9001/dpt_time", query: "" },
+    { time: "08:30", route: "PATCH /trip/day/9001/dpt_time", query: "dpt_time=08%3A30" },
+  ])("setDayDptTime '$time' → $route, days applied", async ({ time, route, query }) => {
+    open(hangzhouTrip());
+    serveRoutes(server, { [route]: daysReply(101, hangzhouDays()) });
+    await store.setDayDptTime(ctx, 9001, time);
+    expect(server.only().rawQuery).toBe(query);
+    expect(titles()).toEqual(["西湖一日", "去上海", "湿地与宋城"]);
+  });
+
+  it.each([
+    { note: "", route: "DELETE /trip/event/502/note", reply: ok(null) },
+    { note: "记得带相机", route: "PATCH /trip/event/502/note", reply: { status: 422, body: { status: false, msg: "备注太长" } } },
+  ])("setEventPlaceNote '$note' fetches the days again after any reply", async ({ note, route, reply }) => {
+    open(hangzhouTrip());
+    serveRoutes(server, { [route]: reply, "GET /trip/101/itinerary": daysReply(101, hangzhouDays()) });
+    await store.setEventPlaceNote(ctx, "502", note);
+    await vi.waitFor(() => expect(titles()).toHaveLength(3));
+    expect(requestLines(server)).toEqual([route, "GET /trip/101/itinerary"]);
+  });
+
+  it("setEventTime applies the days of the reply record", async () => {
+    open(hangzhouTrip());
+    serveRoutes(server, { "PATCH /trip/event/502/time": daysReply(101, hangzhouDays()) });
+    await store.setEventTime(ctx, "502", null, 150);
+    expect(server.only().rawQuery).toBe("duration=150");
+    expect(titles()).toHaveLength(3);
+  });
+
+  it("updateDayCount: a warning changes nothing and comes back; days set the count and keep the end", async () => {
+    open(hangzhouTrip());
+    holdDays(hangzhouDays());
+    const warning = { origin_day_count: 3, new_day_count: 2, del_day_count: 1, del_event_count: 3 };
+    serveRoutes(server, { "PATCH /trip/101/day_count": ok(warning) });
+    const first = await store.updateDayCount(ctx, 2, false);
+    expect(first?.data).toMatchObject({ delEventCount: 3 });
+    expect(store.trip?.dayCount).toBe(3);
+    expect(titles()).toHaveLength(3);
+
+    runInAction(() => {
+      if (store.trip) store.trip.endDate = new Date(2026, 4, 3);
+    });
+    serveRoutes(server, { "PATCH /trip/101/day_count": daysReply(101, hangzhouDays().slice(0, 2)) });
+    await store.updateDayCount(ctx, 2, true);
+    expect(server.requests.map((r) => r.rawQuery)).toEqual(["day_count=2&force=false", "day_count=2&force=true"]);
+    expect(store.trip?.dayCount).toBe(2);
+    expect(store.trip?.endDate).toEqual(new Date(2026, 4, 3));
+    expect(titles()).toEqual(["西湖一日", "去上海"]);
+  });
+
+  it("updateDepartureDate moves the start and fires plan_updated", async () => {
+    open(hangzhouTrip());
+    serveRoutes(server, { "PATCH /trip/101/departure_date": daysReply(101, hangzhouDays()) });
+    await store.updateDepartureDate(ctx, new Date(2026, 4, 8));
+    expect(server.only().rawQuery).toBe("new_date=2026-05-08T00%3A00%3A00.000");
+    expect(store.trip?.startDate).toEqual(new Date(2026, 4, 8));
+    await settle();
+    expect(planUpdated).toEqual(["plan_updated"]);
+  });
+});
+
+describe("saved places, guides and the title", () => {
+  it("setPlaceToFav: confirmed saves fetch the places again; a refusal fetches nothing", async () => {
+    open(hangzhouTrip());
+    serveRoutes(server, {
+      "POST /trip/101/place": ok(null),
+      "GET /trip/101/place": ok([places.westLake, places.xixi]),
+    });
+    expect(await store.setPlaceToFav(ctx, "1005", "own", true)).toBe(true);
+    store.addPlaceIdToTrip("1005");
+    expect(store.tripPlacesIds).toEqual(["1001", "1005", "1005"]);
+    store.removePlaceIdFromTrip("1011");
+    expect(store.tripPlacesIds).toEqual(["1001", "1005", "1005"]);
+
+    server.reset();
+    serveRoutes(server, { "DELETE /trip/101/place/1005": { body: { status: false, msg: "该地点不在收藏中" } } });
+    expect(await store.setPlaceToFav(ctx, "1005", "own", false)).toBe(false);
+    expect(requestLines(server)).toEqual(["DELETE /trip/101/place/1005"]);
+  });
+
+  it("setGuideToFav: the id changes at once and the fetched list decides", async () => {
+    open(hangzhouTrip());
+    runInAction(() => {
+      store.tripGuidesIds = [301];
+    });
+    serveRoutes(server, {
+      "POST /trip/101/guide/302": ok(null, "已收藏"),
+      "GET /trip/101/guide": ok([
+        { id: 301, title: "西湖十景打卡清单", type: "list" },
+        { id: 302, title: "杭州三日经典路线", type: "route" },
+      ]),
+    });
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(store.tripGuidesIds.join("+")));
+    expect(await store.setGuideToFav(ctx, 302, true)).toBe(true);
+    expect(store.tripGuidesIds).toEqual([301, 302]);
+    await vi.waitFor(() => expect(seen).toHaveLength(3));
+    stop();
+    expect(store.tripGuides.map((g) => g.title)).toEqual(["西湖十景打卡清单"]);
+  });
+
+  it.each([
+    { reply: { status: 404, body: { status: false, msg: "攻略不存在" } } },
+    { reply: { status: 200, body: { status: false, msg: "收藏失败" } } },
+    { reply: broken },
+  ])("setGuideToFav answered $reply.status: false and nothing changes", async ({ reply }) => {
+    open(hangzhouTrip());
+    runInAction(() => {
+      store.tripGuidesIds = [301];
+    });
+    serveRoutes(server, { "DELETE /trip/101/guide/301": reply });
+    expect(await store.setGuideToFav(ctx, 301, false)).toBe(false);
+    await settle();
+    expect(store.tripGuidesIds).toEqual([301]);
+    expect(requestLines(server)).toEqual(["DELETE /trip/101/guide/301"]);
+  });
+
+  it("updateTripTitle shows the new title at once and keeps it on success", async () => {
+    open(hangzhouTrip());
+    serveRoutes(server, { "PATCH /trip/101/name": ok(hangzhouTrip(), "修改成功") });
+    const pending = store.updateTripTitle(ctx, "西湖慢游三日");
+    expect(store.trip?.name).toBe("西湖慢游三日");
+    await pending;
+    expect(store.trip?.name).toBe("西湖慢游三日");
+    expect(store.trip?.dayCount).toBe(3);
+    expect(server.only().rawQuery).toBe(`trip_id=101&new_name=${encodeURIComponent("西湖慢游三日")}`);
+    expect(server.only().headers.authorization).toBe("Bearer token-of-wang");
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    { name: "a refusal with a message", reply: { status: 422, body: { status: false, msg: "旅行名称不能超过 20 个字" } }, toast: "旅行名称不能超过 20 个字" },
+    { name: "a 200 refusal", reply: { status: 200, body: { status: false, msg: "名称含有敏感词" } }, toast: "名称含有敏感词" },
+    { name: "a 500 without a message", reply: { status: 500, body: { status: false } }, toast: renameFailedMessage },
+    { name: "no reply", reply: broken, toast: renameFailedMessage },
+  ])("updateTripTitle after $name: the old title comes back and the failure is shown once", async ({ reply, toast }) => {
+    open(hangzhouTrip());
+    serveRoutes(server, { "PATCH /trip/101/name": reply });
+    await store.updateTripTitle(ctx, "西湖慢游三日");
+    expect(store.trip?.name).toBe("杭州西湖周末游");
+    expect(toasts).toEqual([toast]);
+  });
+
+  it("a failed rename does not touch a trip opened meanwhile", async () => {
+    open(hangzhouTrip());
+    serveRoutes(server, { "PATCH /trip/101/name": broken });
+    const pending = store.updateTripTitle(ctx, "西湖慢游三日");
+    open(chengduTrip());
+    await pending;
+    expect(store.trip?.name).toBe("成都西安美食之旅");
+  });
+});

@@ -1,0 +1,298 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { LoopbackServer } from "../api/testing/loopback_server";
+import { constants } from "../constants";
+import { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
+import { type BuildContext, createBuildContext } from "../platform/build_context";
+import { Level, type LogRecord, Logger } from "../platform/logger";
+import { onToastShown, type ToastItem } from "../platform/toast";
+import { AppStore } from "../store/app_store";
+import { MyHttpClient, setDomainPreferenceReader, setRequestOriginForTests } from "./http";
+
+let server: LoopbackServer;
+let records: LogRecord[];
+let toasts: ToastItem[];
+let stopLog: () => void;
+let stopToasts: () => void;
+/** Header names the platform's fetch adds to a request that names none. */
+let transportHeaders: string[];
+
+const apiBase = `https://${constants.baseDomain}`;
+const apiPrefix = new URL(apiBase).pathname.replace(/\/$/, "");
+
+function context(token?: string): BuildContext {
+  const appStore = new AppStore();
+  appStore.auth = token === undefined ? undefined : ({ id: token } as AppStore["auth"]);
+  const screen = { width: 390, height: 844, devicePixelRatio: 3, bottomInset: 0, topInset: 0 };
+  return createBuildContext({ appStore, tripDetailStore: new TripDetailStore() }, screen);
+}
+
+const lines = (level?: Level) => records.filter((r) => !level || r.level === level).map((r) => r.message);
+
+beforeAll(async () => {
+  server = await LoopbackServer.start();
+  await fetch(`${server.origin}/baseline`);
+  transportHeaders = Object.keys(server.only().headers).sort();
+  Logger.rootLevel = Level.ALL;
+});
+
+afterAll(async () => {
+  Logger.rootLevel = Level.INFO;
+  setRequestOriginForTests(undefined);
+  await server.close();
+});
+
+beforeEach(() => {
+  server.reset();
+  setRequestOriginForTests(server.origin);
+  setDomainPreferenceReader(() => undefined);
+  records = [];
+  toasts = [];
+  stopLog = Logger.onRecord((r) => records.push(r));
+  stopToasts = onToastShown((t) => toasts.push(t));
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  stopLog();
+  stopToasts();
+  vi.restoreAllMocks();
+});
+
+describe("request address", () => {
+  it.each([
+    { domain: undefined, scheme: "https" },
+    { domain: "", scheme: "https" },
+    { domain: "192.168.1.5:8080", scheme: "http" },
+  ])("domain preference $domain gives $scheme on the API host", async ({ domain, scheme }) => {
+    setDomainPreferenceReader(() => domain);
+    await MyHttpClient.getWithAuth(context(), "/user/trip");
+    expect(lines(Level.INFO)).toEqual([`GET 200 ${scheme}://${constants.baseDomain}/user/trip`]);
+    expect(server.only().path).toBe(`${apiPrefix}/user/trip`);
+  });
+
+  it("reaches the same address with or without the leading slash", async () => {
+    await MyHttpClient.getWithAuth(context(), "trip/7/itinerary");
+    await MyHttpClient.getWithAuth(context(), "/trip/7/itinerary");
+    expect(server.requests.map((r) => r.path)).toEqual([`${apiPrefix}/trip/7/itinerary`, `${apiPrefix}/trip/7/itinerary`]);
+  });
+
+  it("percent-encodes the query, writes an absent value as the bare key and logs no query", async () => {
+    await MyHttpClient.postWithAuth(context(), "/search", {
+      queryParams: { keyword: "西湖 断桥&x=1", flag: undefined, page_num: "1" },
+    });
+    const request = server.only();
+    expect(request.method).toBe("POST");
+    expect(request.query).toEqual([
+      ["keyword", "西湖 断桥&x=1"],
+      ["flag", null],
+      ["page_num", "1"],
+    ]);
+    expect(request.rawQuery).not.toMatch(/[ 西]/);
+    expect(lines(Level.INFO)).toEqual([`POST 200 ${apiBase}/search`]);
+  });
+
+  it("takes a GET path beginning with https:// as the whole address, its query replaced by the parameters", async () => {
+    setDomainPreferenceReader(() => "dev");
+    await MyHttpClient.get(context("tok"), "https://open.example.com/sns/userinfo?old=1", {
+      queryParams: { access_token: "AT", openid: "OID" },
+    });
+    const request = server.only();
+    expect(request.path).toBe("/sns/userinfo");
+    expect(request.query).toEqual([
+      ["access_token", "AT"],
+      ["openid", "OID"],
+    ]);
+    expect(request.headers.authorization).toBeUndefined();
+    expect(lines(Level.INFO)).toEqual(["GET 200 https://open.example.com/sns/userinfo"]);
+  });
+
+  it.each([
+    { what: "a POST", call: (ctx: BuildContext) => MyHttpClient.postWithAuth(ctx, "https://evil.example/x") },
+    { what: "an http address", call: (ctx: BuildContext) => MyHttpClient.getWithAuth(ctx, "http://evil.example/x") },
+    { what: "https in the middle", call: (ctx: BuildContext) => MyHttpClient.getWithAuth(ctx, "place/https://evil.example") },
+  ])("keeps $what on the API host", async ({ call }) => {
+    await call(context("tok"));
+    expect(lines(Level.INFO)[0]).toMatch(new RegExp(`^\\w+ 200 https://${constants.baseDomain.replace(/\./g, "\\.")}/`));
+  });
+});
+
+describe("headers", () => {
+  it.each([
+    { token: "secret-token", authorization: "Bearer secret-token" },
+    { token: undefined, authorization: undefined },
+    { token: "", authorization: undefined },
+  ])("signed forms with token $token", async ({ token, authorization }) => {
+    await MyHttpClient.putWithAuth(context(token), "/user/me", {
+      headers: { "Content-Type": "application/json", Accept: "text/html" },
+      body: "[1,2]",
+      encoding: "utf-8",
+    });
+    const { headers, body } = server.only();
+    expect(headers.authorization).toBe(authorization);
+    expect(headers.accept).toBe("application/json");
+    expect(headers["x-app-version"]).toBe("0.5.2");
+    expect(headers["content-type"]).toBe("application/json");
+    expect(body.toString("utf8")).toBe("[1,2]");
+  });
+
+  it.each([
+    { method: "GET", call: (ctx: BuildContext) => MyHttpClient.get(ctx, "/launch/info") },
+    { method: "POST", call: (ctx: BuildContext) => MyHttpClient.post(ctx, "/otp/phone", { phone_num: "13800138000" }) },
+    { method: "PUT", call: (ctx: BuildContext) => MyHttpClient.put(ctx, "/x") },
+    { method: "PATCH", call: (ctx: BuildContext) => MyHttpClient.patch(ctx, "/x") },
+    { method: "DELETE", call: (ctx: BuildContext) => MyHttpClient.delete(ctx, "/x") },
+  ])("plain $method adds no header of its own, even while signed in", async ({ method, call }) => {
+    await call(context("secret-token"));
+    const request = server.only();
+    expect(request.method).toBe(method);
+    // content-length is framing: fetch sends "0" for a bodiless POST, PUT and PATCH
+    expect(Object.keys(request.headers).filter((h) => h !== "content-length").sort()).toEqual(transportHeaders);
+    expect(request.headers.accept).not.toBe("application/json");
+  });
+
+  it("sends a text body as UTF-8 bytes with the caller's content type", async () => {
+    await MyHttpClient.patchWithAuth(context("t"), "/trip/event/3/note", {
+      body: "先去断桥 🌉",
+      headers: { "Content-Type": "text/plain" },
+    });
+    const { headers, body } = server.only();
+    expect(headers["content-type"]).toBe("text/plain");
+    expect(body.toString("utf8")).toBe("先去断桥 🌉");
+  });
+
+  it("prints the GET headers without the Authorization value", async () => {
+    const printed = vi.mocked(console.log);
+    await MyHttpClient.getWithAuth(context("secret-token"), "/user/me");
+    await MyHttpClient.get(context("secret-token"), "/launch/info");
+    expect(printed.mock.calls.map((c) => c.join(" "))).toEqual([
+      'headers: {"accept":"application/json","X-App-Version":"0.5.2"}',
+      "headers: null",
+    ]);
+  });
+
+  it("reads the token when the request is made, not later", async () => {
+    const ctx = context("first");
+    const pending = MyHttpClient.postWithAuth(ctx, "/trip/new");
+    ctx.appStore.auth = undefined;
+    await pending;
+    expect(server.only().headers.authorization).toBe("Bearer first");
+  });
+});
+
+describe("status handling", () => {
+  const warn = (m: string) => expect.stringMatching(m);
+  it.each([
+    {
+      name: "200 with status false",
+      reply: { status: 200, body: { status: false, msg: "不行" } },
+      toast: undefined,
+      warnings: [],
+      result: { status: false, msg: "不行", code: 200 },
+    },
+    {
+      name: "401 with a msg",
+      reply: { status: 401, body: { status: false, msg: "请登录" } },
+      toast: undefined,
+      warnings: [],
+      result: { status: false, msg: "请登录", code: 401 },
+    },
+    {
+      name: "422",
+      reply: { status: 422, body: { msg: "参数错误", detail: [1] } },
+      toast: "参数错误",
+      warnings: ['server 422: {"msg":"参数错误","detail":[1]}'],
+      result: { msg: "参数错误", detail: [1], code: 422 },
+    },
+    {
+      name: "500 with a text msg",
+      reply: { status: 500, body: { msg: "服务器忙" } },
+      toast: "服务器忙",
+      warnings: [],
+      result: { msg: "服务器忙", code: 500 },
+    },
+    {
+      name: "404 whose msg is a number",
+      reply: { status: 404, body: { msg: 3 } },
+      toast: undefined,
+      warnings: [],
+      result: { msg: 3, code: 404 },
+    },
+    {
+      name: "a body with its own code",
+      reply: { status: 200, body: { code: 0, data: null } },
+      toast: undefined,
+      warnings: [],
+      result: { code: 200, data: null },
+    },
+    {
+      name: "a body that is an empty list",
+      reply: { status: 200, body: [] },
+      toast: undefined,
+      warnings: [warn("^GET error: the body is a list, not an object$")],
+      result: undefined,
+    },
+    {
+      name: "a 500 body that is a list with a msg-like entry",
+      reply: { status: 500, body: [{ msg: "x" }] },
+      toast: undefined,
+      warnings: [warn("^GET error: the body is a list")],
+      result: undefined,
+    },
+    {
+      name: "an HTML 502",
+      reply: { status: 502, body: "<html><body>Bad Gateway</body></html>", contentType: "text/html" },
+      toast: undefined,
+      warnings: [warn("^GET error: the body is not JSON$")],
+      result: undefined,
+    },
+    {
+      name: "a body that is not UTF-8",
+      reply: { status: 200, body: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]) },
+      toast: undefined,
+      warnings: [warn("^GET error: the body is not UTF-8$")],
+      result: undefined,
+    },
+  ])("$name", async ({ reply, toast, warnings, result }) => {
+    server.respond = () => reply;
+    const answer = await MyHttpClient.getWithAuth(context("t"), "/trip/1", { queryParams: { set_current: "true" } });
+    expect(answer).toEqual(result);
+    expect(toasts.map((t) => t.text)).toEqual(toast === undefined ? [] : [toast]);
+    expect(toasts.every((t) => t.gravity === "bottom")).toBe(true);
+    expect(lines(Level.INFO)).toEqual([`GET ${reply.status} ${apiBase}/trip/1`]);
+    expect(lines(Level.WARNING)).toEqual(warnings);
+  });
+
+  it("a refused connection gives no reply, no toast and one warning", async () => {
+    const closed = await LoopbackServer.start();
+    const origin = closed.origin;
+    await closed.close();
+    setRequestOriginForTests(origin);
+    const answer = await MyHttpClient.deleteWithAuth(context("t"), "/trip/1", { queryParams: { q: "hidden" } });
+    expect(answer).toBeUndefined();
+    expect(toasts).toEqual([]);
+    expect(lines(Level.INFO)).toEqual([]);
+    expect(lines(Level.WARNING)).toEqual([expect.stringMatching(/^DELETE error: TypeError: fetch failed/)]);
+    expect(lines().join("\n")).not.toContain("hidden");
+  });
+
+  it("logs the body at fine level, except for a reply that carries a credential", async () => {
+    server.respond = () => ({ status: 422, body: { msg: "bad", token: "T0KEN" } });
+    await MyHttpClient.getWithAuth(context(), "/a");
+    await MyHttpClient.post(context(), "/login/otp/phone", undefined, { replyHasCredential: true });
+    expect(lines(Level.FINE)).toEqual(['Response: {"msg":"bad","token":"T0KEN"}']);
+    expect(lines(Level.WARNING)).toEqual(['server 422: {"msg":"bad","token":"T0KEN"}', "server 422: (body not logged)"]);
+    expect(toasts.map((t) => t.text)).toEqual(["bad", "bad"]);
+  });
+
+  it("never throws, also when the context is unusable or the header value is invalid", async () => {
+    const broken = {
+      get appStore(): never {
+        throw new Error("no store");
+      },
+    } as unknown as BuildContext;
+    await expect(MyHttpClient.getWithAuth(broken, "/x")).resolves.toBeUndefined();
+    await expect(MyHttpClient.postWithAuth(context("bad\ntoken-value"), "/x?y=1")).resolves.toBeUndefined();
+    expect(lines(Level.WARNING)).toHaveLength(2);
+    expect(lines().join("\n")).not.toContain("token-value");
+  });
+});
