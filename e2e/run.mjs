@@ -67,7 +67,7 @@ if (existsSync("devserver/main.ts")) {
 }
 
 const port = await freePort();
-const preview = spawn("npx", ["vite", "preview", "--outDir", outDir, "--port", String(port), "--strictPort"], {
+const preview = spawn("npx", ["vite", "preview", "--outDir", outDir, "--port", String(port), "--strictPort", "--bypass-lock"], {
   env,
   stdio: ["ignore", "pipe", "pipe"],
 });

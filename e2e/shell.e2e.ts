@@ -36,3 +36,15 @@ it("starts without console errors and drives dialogs and sheets through the navi
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it("reaches the local back end through the app's own origin", async () => {
+  const { page, context } = await openApp(browser, "/");
+  await page.getByTestId("home-page").waitFor({ state: "attached" });
+  const reply = await page.evaluate(async () => {
+    const response = await fetch(`https://${location.host}/api/launch/info`);
+    return { status: response.status, body: await response.json() };
+  });
+  expect(reply.status).toBe(200);
+  expect(reply.body.status).toBe(true);
+  await context.close();
+});

@@ -5,6 +5,10 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./my_app";
 import { Level, Logger } from "./platform/logger";
+import { lockPortraitUp, setEdgeToEdge, setTransparentStatusBar } from "./platform/system_ui";
+import { initTranslations } from "./platform/translations";
+import { AppLocalDataStore } from "./store/app_local_data_store";
+import { setDomainPreferenceReader } from "./utils/http";
 
 let loggerReady = false;
 
@@ -18,13 +22,20 @@ export function initLogger(): void {
   });
 }
 
-export function main(): void {
+export async function main(): Promise<void> {
   initLogger();
+  // date-fns carries its locale data in the bundle; the translations are loaded before the first frame
+  const [translations] = await Promise.all([initTranslations(), lockPortraitUp()]);
+  void setTransparentStatusBar();
+  void AppLocalDataStore.instance.initialize();
+  setDomainPreferenceReader(() => AppLocalDataStore.instance.getDomain());
   const container = document.getElementById("root");
-  if (!container) return;
-  createRoot(container).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  if (container) {
+    createRoot(container).render(
+      <StrictMode>
+        <MyApp translations={translations} />
+      </StrictMode>,
+    );
+  }
+  void setEdgeToEdge();
 }

@@ -1,0 +1,40 @@
+// Bus subscriptions bound to a view's life: subscribed on mount, cancelled on unmount, and an event that is
+// still on its way when the view goes reaches nothing.
+
+import { useEffect, useRef } from "react";
+import { constants } from "../constants";
+import { type BusSubscription, EventbusServices, type EventType } from "./eventbus_services";
+
+/**
+ * Subscribes `handler` through `subscribe` for as long as the calling view is mounted. The latest `handler` is
+ * called, so it may read the view's current state; `subscribe` is used once per mount.
+ */
+export function useBusListener<T>(
+  subscribe: (listener: (event: T) => void) => BusSubscription,
+  handler: (event: T) => void,
+): void {
+  const handlerRef = useRef(handler);
+  handlerRef.current = handler;
+  const subscribeRef = useRef(subscribe);
+
+  useEffect(() => {
+    let mounted = true;
+    const cancel = subscribeRef.current((event) => {
+      if (mounted) handlerRef.current(event);
+    });
+    return () => {
+      mounted = false;
+      cancel();
+    };
+  }, []);
+}
+
+/** Every plain value of the typed bus. */
+export function useEventBus(handler: (type: EventType) => void): void {
+  useBusListener((listener) => EventbusServices.instance.on(listener), handler);
+}
+
+/** Every text of the string bus `constants.eventBus`. */
+export function useStringBus(handler: (text: string) => void): void {
+  useBusListener((listener) => constants.eventBus.on(listener), handler);
+}

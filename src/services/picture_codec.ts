@@ -1,0 +1,43 @@
+// The picture codec: decodes the common formats by their content and encodes a baseline JPEG at quality 50,
+// keeping the pixel size. Runs on a worker (picture_codec.worker.ts); needs `createImageBitmap` and
+// `OffscreenCanvas`.
+
+const _jpegQuality = 0.5;
+
+/** The JPEG bytes of the picture, or an empty array when the bytes are not a picture. */
+export async function compressImage(bytes: Uint8Array): Promise<Uint8Array> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+  } catch {
+    return new Uint8Array(0);
+  }
+  try {
+    if (bitmap.width === 0 || bitmap.height === 0) return new Uint8Array(0);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext("2d");
+    if (!context) return new Uint8Array(0);
+    context.drawImage(bitmap, 0, 0);
+    const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: _jpegQuality });
+    return new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** Runs `compressImage` on a worker of its own, which ends with the call. */
+export function compressImageOnWorker(bytes: Uint8Array): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL("./picture_codec.worker.ts", import.meta.url), { type: "module" });
+    worker.onmessage = (event: MessageEvent<Uint8Array>) => {
+      worker.terminate();
+      resolve(event.data);
+    };
+    worker.onerror = (event) => {
+      worker.terminate();
+      reject(new Error(event.message || "picture codec failed"));
+    };
+    const copy = bytes.slice();
+    worker.postMessage(copy, [copy.buffer]);
+  });
+}
