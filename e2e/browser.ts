@@ -56,6 +56,9 @@ export async function openApp(browser: Browser, path = "/"): Promise<AppPage> {
     if (message.type() === "error") errors.push(message.text());
   });
   page.on("pageerror", (error) => errors.push(String(error)));
+  page.on("response", (response) => {
+    if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);
+  });
   await page.goto(`${baseUrl}${path}`);
   return { context, page, errors };
 }

@@ -20,7 +20,7 @@ describe("MyApp", () => {
       return new Response("", { status: 200 });
     });
     vi.spyOn(console, "log").mockImplementation(() => {});
-    const translations = await initTranslations("cn", async () => undefined);
+    const translations = await initTranslations("cn", { fetchText: async () => undefined, languages: new Set() });
     const subscribed = vi.fn(() => () => {});
     const links: IncomingLinks = { subscribe: subscribed };
 

@@ -3,7 +3,8 @@ import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { I18nextProvider } from "react-i18next";
 import { AppTheme, AppThemeContext } from "./app_theme";
 import { constants } from "./constants";
-import { IncomingLinkHandler, linkPages } from "./incoming_link_handler";
+import { demoLinkPages } from "./dev/demo_link_pages";
+import { IncomingLinkHandler, linkPages, registerLinkPages } from "./incoming_link_handler";
 import { TripDetailStore } from "./pages/trip_detail_page/store/trip_detail_store";
 import { type AppServices, AppServicesProvider } from "./platform/build_context";
 import { capacitorIncomingLinks, type IncomingLinks } from "./platform/incoming_links";
@@ -20,6 +21,7 @@ import "./app.css";
 
 const galleryEnabled = import.meta.env.DEV || import.meta.env.VITE_GALLERY === "1";
 const Gallery = galleryEnabled ? lazy(() => import("./dev/gallery")) : undefined;
+if (galleryEnabled && !linkPages()) registerLinkPages(demoLinkPages);
 
 function homePage(): ReactNode {
   if (Gallery && location.hash.startsWith("#/__gallery")) {

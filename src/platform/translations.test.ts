@@ -6,7 +6,10 @@ const files: Record<string, string> = {
   "assets/locales/en.json": JSON.stringify({ universal: { confirm: "OK" } }),
   "assets/locales/xx.json": "{ not json",
 };
-const fetchText = async (path: string) => files[path];
+const source = {
+  fetchText: async (path: string) => files[path],
+  languages: new Set(["cn", "en", "xx", "de"]),
+};
 
 describe("initTranslations", () => {
   afterEach(() => {
@@ -20,13 +23,13 @@ describe("initTranslations", () => {
     { language: "xx", key: "universal.confirm", text: "确定" },
     { language: "cn", key: "universal.login", text: "登录" },
   ])("$language looks up $key as $text", async ({ language, key, text }) => {
-    const t = await initTranslations(language, fetchText);
+    const t = await initTranslations(language, source);
     expect(t.t(key)).toBe(text);
   });
 
   it("prints a key found in neither file and gives the key itself", async () => {
     const printed = vi.spyOn(console, "log").mockImplementation(() => {});
-    const t = await initTranslations("de", fetchText);
+    const t = await initTranslations("de", source);
     expect(t.t("login_page.brand")).toBe("login_page.brand");
     expect(printed).toHaveBeenCalledWith("--- Missing Key: login_page.brand, languageCode: de");
   });

@@ -6,8 +6,16 @@ import { Logger } from "./logger";
 export const localesFolder = "assets/locales";
 export const fallbackLanguage = "cn";
 
+/** The translation files shipped under `localesFolder`; others are not asked for. */
+export const bundledLanguages: ReadonlySet<string> = new Set([fallbackLanguage]);
+
 type Messages = Record<string, unknown>;
 export type FetchText = (path: string) => Promise<string | undefined>;
+
+export interface TranslationSource {
+  fetchText: FetchText;
+  languages: { has(language: string): boolean };
+}
 
 const log = Logger.named("Translations");
 
@@ -21,8 +29,9 @@ async function fetchAsset(path: string): Promise<string | undefined> {
 }
 
 /** Reads one translation file; a file that is missing or is not a JSON object gives nothing. */
-async function loadMessages(language: string, fetchText: FetchText): Promise<Messages | undefined> {
-  const text = await fetchText(`${localesFolder}/${language}.json`);
+async function loadMessages(language: string, source: TranslationSource): Promise<Messages | undefined> {
+  if (!source.languages.has(language)) return undefined;
+  const text = await source.fetchText(`${localesFolder}/${language}.json`);
   if (text === undefined) return undefined;
   try {
     const value: unknown = JSON.parse(text);
@@ -57,11 +66,13 @@ export function deviceLanguageCode(): string {
  */
 export async function initTranslations(
   language: string = deviceLanguageCode(),
-  fetchText: FetchText = fetchAsset,
+  from: TranslationSource | FetchText = { fetchText: fetchAsset, languages: bundledLanguages },
 ): Promise<i18n> {
+  // a bare reader is asked for every language
+  const source = typeof from === "function" ? { fetchText: from, languages: { has: () => true } } : from;
   const [own, fallback] = await Promise.all([
-    language === fallbackLanguage ? undefined : loadMessages(language, fetchText),
-    loadMessages(fallbackLanguage, fetchText),
+    language === fallbackLanguage ? undefined : loadMessages(language, source),
+    loadMessages(fallbackLanguage, source),
   ]);
   const messages = mergeOver(fallback ?? {}, own ?? {});
   const instance = i18next.createInstance();

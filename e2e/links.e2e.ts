@@ -1,0 +1,21 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { launchBrowser, openApp, screenshot } from "./browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+it("an invitation link while signed out leads through the login to the invitation", async () => {
+  const { page, errors, context } = await openApp(browser, "/#/invitation/AbC123");
+  await page.getByTestId("demo-login").waitFor();
+  await page.getByRole("button", { name: "模拟登录" }).click();
+  await page.getByText("邀请码：AbC123").waitFor();
+  await screenshot(page, "link-invitation");
+  expect(errors).toEqual([]);
+  await context.close();
+});
