@@ -6,6 +6,7 @@ import { useBuildContext } from "../platform/build_context";
 import { useRoute } from "../platform/navigator_view";
 import { showToast } from "../platform/toast";
 import { showAppModalSheet, showFullScreenDialog } from "../utils/screen_helpers";
+import { ComponentsDemo } from "./gallery_components";
 import { MapDemo } from "./gallery_map";
 import { PersistenceDemo } from "./gallery_persistence";
 
@@ -66,6 +67,7 @@ export default function Gallery() {
   return (
     <div style={{ height: "100%", overflowY: "auto", padding: 12 }} data-testid="gallery">
       <NavigatorDemo />
+      <ComponentsDemo />
       <PersistenceDemo />
       <MapDemo />
     </div>
