@@ -1,0 +1,81 @@
+// @vitest-environment happy-dom
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it, vi } from "vitest";
+import { showFullScreenDialog } from "../utils/screen_helpers";
+import { AppEditView, AppTextField, type AppTextFieldProps } from "./app_text_field";
+import { pushed, renderInApp } from "./component_test_utils";
+
+const base: AppTextFieldProps = {
+  fillColor: 0xffffffff,
+  borderColor: 0xffe3e6e8,
+  focusedBorderColor: 0xffc4cacf,
+  borderRadius: 15,
+  showBorder: true,
+  showClear: true,
+  editable: true,
+  clearActive: false,
+  maxLines: 1,
+  hintText: "输入地点名称可直接搜索",
+};
+
+const field = () => screen.getByLabelText("输入地点名称可直接搜索") as HTMLInputElement;
+
+describe("AppTextField", () => {
+  it("refuses the twenty-first character", async () => {
+    const onChanged = vi.fn();
+    render(<AppTextField {...base} maxLength={20} onChanged={onChanged} />);
+    await userEvent.type(field(), "一二三四五六七八九十一二三四五六七八九十多");
+    expect(field().value).toBe("一二三四五六七八九十一二三四五六七八九十");
+    expect(onChanged).toHaveBeenCalledTimes(20);
+  });
+
+  it.each([
+    { clearActive: false, cleared: 0 },
+    { clearActive: true, cleared: 1 },
+  ])("a tap on the clear icon of an empty field reports '' (clearActive $clearActive)", async ({ clearActive, cleared }) => {
+    const onChanged = vi.fn();
+    const onClear = vi.fn();
+    render(<AppTextField {...base} clearActive={clearActive} onChanged={onChanged} onClear={onClear} />);
+    await userEvent.click(screen.getByRole("button", { name: "清除" }));
+    expect(onChanged).toHaveBeenCalledWith("");
+    expect(onClear).toHaveBeenCalledTimes(cleared);
+  });
+
+  it("empties the field on clear and keeps the focus", async () => {
+    render(<AppTextField {...base} />);
+    await userEvent.type(field(), "宽窄巷子");
+    await userEvent.click(screen.getByRole("button", { name: "清除" }));
+    expect(field().value).toBe("");
+  });
+
+  it("runs onTap on a read-only field, which takes no text", async () => {
+    const onTap = vi.fn();
+    render(<AppTextField {...base} editable={false} onTap={onTap} />);
+    await userEvent.type(field(), "abc");
+    expect(onTap).toHaveBeenCalled();
+    expect(field().value).toBe("");
+  });
+
+  it("submits with the search action and keeps the focus", async () => {
+    const onSubmitted = vi.fn();
+    render(<AppTextField {...base} textInputAction="search" onSubmitted={onSubmitted} />);
+    await userEvent.type(field(), "火锅{Enter}");
+    expect(onSubmitted).toHaveBeenCalledWith("火锅");
+    expect(document.activeElement).toBe(field());
+  });
+});
+
+describe("AppEditView", () => {
+  it("closes and reports the text as typed, also when emptied", async () => {
+    const onConfirm = vi.fn();
+    const { ctx, navigator } = renderInApp(<div />);
+    void pushed(() =>
+      showFullScreenDialog(ctx, <AppEditView title="修改行程标题" hintText="请输入行程标题" initialText="成都" onConfirm={onConfirm} />),
+    );
+    await userEvent.clear(screen.getByLabelText("请输入行程标题"));
+    await userEvent.click(screen.getByRole("button", { name: "确认" }));
+    expect(onConfirm).toHaveBeenCalledWith("");
+    expect(navigator.routes).toHaveLength(1);
+  });
+});

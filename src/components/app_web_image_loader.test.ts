@@ -1,0 +1,71 @@
+import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loadPicture, pictureAddress, pictureHeaders } from "./app_web_image_loader";
+
+describe("pictureAddress", () => {
+  it.each([
+    { base: "https://static.example.com/", url: "pic/a.jpg", address: "https://static.example.com/pic/a.jpg" },
+    { base: "https://static.example.com/", url: "/pic/a.jpg", address: "https://static.example.com/pic/a.jpg" },
+    { base: "https://files.example.cn/", url: "pic/a.jpg", address: "https://files.example.cn/pic/a.jpg" },
+    { base: "https://files.example.cn/", url: "/pic/a.jpg", address: "https://files.example.cn/pic/a.jpg" },
+    { base: "https://localhost:4173/files/", url: "/pic/a.jpg", address: "https://localhost:4173/files/pic/a.jpg" },
+    { base: "https://files.example.cn/", url: "https://cdn.example.org/x.png", address: "https://cdn.example.org/x.png" },
+    { base: "https://files.example.cn/", url: "http://cdn.example.org//x.png", address: "http://cdn.example.org//x.png" },
+    { base: "https://files.example.cn/", url: "https://img.example.com//x.png", address: "https://img.example.com/x.png" },
+    { base: "https://files.example.cn/", url: "pic/null.jpg", address: undefined },
+    { base: "https://files.example.cn/", url: "null", address: undefined },
+    { base: "https://files.example.cn/", url: "", address: undefined },
+    { base: "https://files.example.cn/", url: null, address: undefined },
+    { base: "https://files.example.cn/", url: undefined, address: undefined },
+  ])("$url under $base is $address", ({ base, url, address }) => {
+    expect(pictureAddress(url, base)).toBe(address);
+  });
+});
+
+describe("picture requests", () => {
+  let server: Server;
+  let port = 0;
+  const seen: IncomingHttpHeaders[] = [];
+  const png = Buffer.from("89504e470d0a1a0a", "hex");
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      seen.push(request.headers);
+      if (request.url?.includes("missing")) {
+        response.writeHead(404).end();
+        return;
+      }
+      response.writeHead(200, { "Content-Type": "image/png" }).end(png);
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    port = (server.address() as AddressInfo).port;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  const staticBaseUrl = () => `http://127.0.0.1:${port}/`;
+
+  async function request(url: string, token: string | undefined): Promise<IncomingHttpHeaders> {
+    const address = pictureAddress(url, staticBaseUrl())!;
+    const blob = await loadPicture(address, pictureHeaders(address, { token, appVersion: "0.5.2", staticBaseUrl: staticBaseUrl() }));
+    expect(blob.size).toBe(png.length);
+    return seen.at(-1)!;
+  }
+
+  it.each([
+    { name: "a path, signed in", url: () => "pic/a.jpg", token: "tok-1", auth: "Bearer tok-1" },
+    { name: "a path, signed out", url: () => "/pic/b.jpg", token: undefined, auth: undefined },
+    { name: "a complete address on the static host", url: () => `http://127.0.0.1:${port}/pic/c.jpg`, token: "tok-1", auth: "Bearer tok-1" },
+    { name: "a complete address on another host", url: () => `http://localhost:${port}/pic/d.jpg`, token: "tok-1", auth: undefined },
+  ])("sends the picture headers for $name", async ({ url, token, auth }) => {
+    const headers = await request(url(), token);
+    expect(headers.accept).toBe("image/webp");
+    expect(headers["x-app-version"]).toBe("0.5.2");
+    expect(headers.authorization).toBe(auth);
+  });
+
+  it("fails on an error status", async () => {
+    const address = `${staticBaseUrl()}missing.jpg`;
+    await expect(loadPicture(address, {})).rejects.toThrow("404");
+  });
+});
