@@ -16,9 +16,12 @@ import { profileInfoJson, tripListJson, userProfileJson } from "../wire.ts";
 
 const NAME_MAX = 20;
 
-/** The id part of a test identity setting ("id" or "id|name"); empty when the setting is unset. */
+/**
+ * The id part of a test identity setting: "id", "id|name", or the app's "<id> <e-mail>" (blank, comma or
+ * semicolon between); empty when the setting is unset.
+ */
 export function testIdentityId(envName: "VITE_WECHAT_TEST_IDENTITY" | "VITE_APPLE_TEST_IDENTITY"): string {
-  return (process.env[envName] ?? "").split("|")[0].trim();
+  return (process.env[envName] ?? "").trim().split(/[|\s,;]+/)[0] ?? "";
 }
 
 function requireDevice(c: Ctx): void {
