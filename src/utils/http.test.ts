@@ -114,6 +114,11 @@ describe("request address", () => {
     await call(context("tok"));
     expect(lines(Level.INFO)[0]).toMatch(new RegExp(`^\\w+ 200 https://${constants.baseDomain.replace(/\./g, "\\.")}/`));
   });
+
+  it.each(["/trip/../user/me", "/trip/./name", "trip/%2E%2E/name"])("sends nothing for the dot segments of %s", async (path) => {
+    await expect(MyHttpClient.patchWithAuth(context("tok"), path)).resolves.toBeUndefined();
+    expect(server.requests).toEqual([]);
+  });
 });
 
 describe("headers", () => {

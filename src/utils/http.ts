@@ -117,6 +117,10 @@ function _requestAddress(method: Method, path: string, queryParams: QueryParams 
   }
   const scheme = _domainIsSet() ? "http" : "https";
   const rooted = path.startsWith("/") ? path : `/${path}`;
+  // an id of "." or ".." would move the request to another path of the API host
+  if (rooted.split("/").some((segment) => /^(\.|%2e){1,2}$/i.test(segment))) {
+    throw new RangeError("a path segment is a dot segment");
+  }
   return `${scheme}://${constants.baseDomain}${rooted}${query ? `?${query}` : ""}`;
 }
 
