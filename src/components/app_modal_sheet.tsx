@@ -1,7 +1,7 @@
 // Frame of every modal sheet: its height from the `SheetSize`, and the gestures that close it (a swipe to the right
 // that starts near the left edge, and a drag down).
 
-import { type ReactNode, useRef, useState } from "react";
+import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from "react";
 import { useRoute } from "../platform/navigator_view";
 import { useScreenMetrics } from "../platform/screen";
 import { SheetSize } from "../utils/sheet_size";
@@ -59,6 +59,18 @@ function scrolledAbove(target: EventTarget | null, frame: HTMLElement): boolean 
   return false;
 }
 
+export interface SheetFrame {
+  /** Stops following the gesture in progress, for content that takes it over (a row being dragged). */
+  releasePan(): void;
+}
+
+const SheetFrameContext = createContext<SheetFrame | undefined>(undefined);
+
+/** The frame the calling view is shown in, when it is in one. */
+export function useSheetFrame(): SheetFrame | undefined {
+  return useContext(SheetFrameContext);
+}
+
 export interface AppModalSheetProps {
   size?: SheetSize;
   children?: ReactNode;
@@ -73,6 +85,15 @@ export function AppModalSheet({ size, children }: AppModalSheetProps) {
   const [dragOffset, setDragOffset] = useState(0);
 
   const close = () => route?.close();
+  const frame = useMemo<SheetFrame>(
+    () => ({
+      releasePan: () => {
+        pan.current = null;
+        setDragOffset(0);
+      },
+    }),
+    [],
+  );
 
   const start = (pointer: _Pan["pointer"], x: number, y: number) => {
     const sample = { x, y, t: performance.now() };
@@ -148,7 +169,7 @@ export function AppModalSheet({ size, children }: AppModalSheetProps) {
       onTouchEndCapture={() => end("touch", false)}
       onTouchCancelCapture={() => end("touch", true)}
     >
-      {children}
+      <SheetFrameContext.Provider value={frame}>{children}</SheetFrameContext.Provider>
     </div>
   );
 }

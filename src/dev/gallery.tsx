@@ -9,6 +9,7 @@ import { showAppModalSheet, showFullScreenDialog } from "../utils/screen_helpers
 import { ComponentsDemo } from "./gallery_components";
 import { MapDemo } from "./gallery_map";
 import { PersistenceDemo } from "./gallery_persistence";
+import { SheetsDemo } from "./gallery_sheets";
 
 function DemoDialog() {
   const route = useRoute();
@@ -68,6 +69,7 @@ export default function Gallery() {
     <div style={{ height: "100%", overflowY: "auto", padding: 12 }} data-testid="gallery">
       <NavigatorDemo />
       <ComponentsDemo />
+      <SheetsDemo />
       <PersistenceDemo />
       <MapDemo />
     </div>
