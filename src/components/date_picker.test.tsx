@@ -76,6 +76,14 @@ describe("DatePicker", () => {
     expect(numberOf(2025, 5, 29).style.fontWeight).toBe("700");
   });
 
+  it("paints the range by calendar day when its start carries a time of day", () => {
+    // a start read from a UTC date-time lies in the morning of its local day
+    renderPicker({ rangeStart: new Date(2025, 4, 29, 8, 0), dayCount: 5, displayDate: day(2025, 6, 1) });
+    expect(tile(2025, 5, 29).dataset.piece).toBe("start");
+    expect(tile(2025, 6, 1).dataset.piece).toBe("insideAtRowEnd");
+    expect(tile(2025, 6, 2).dataset.piece).toBe("endAtRowStart");
+  });
+
   it("moves the range to a tapped day, leading days included, and reports it", async () => {
     const { onDateSelected } = renderPicker({ rangeStart: day(2025, 5, 29), dayCount: 4, displayDate: day(2025, 6, 1) });
     await userEvent.click(screen.getByRole("button", { name: label(2025, 5, 31) }));

@@ -128,7 +128,11 @@ interface _Selection {
 }
 
 function initialSelection({ selectedDate, rangeStart, dayCount }: DatePickerProps): _Selection {
-  if (rangeStart && dayCount !== undefined) return { start: rangeStart, end: addDays(rangeStart, dayCount - 1) };
+  if (rangeStart && dayCount !== undefined) {
+    // Days are compared by instant: a start with a time of day would paint its last day as inside the band.
+    const start = removeTime(rangeStart);
+    return { start, end: addDays(start, dayCount - 1) };
+  }
   return { start: selectedDate, end: undefined };
 }
 
