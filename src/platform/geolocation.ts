@@ -27,7 +27,8 @@ const _noTimeLimit = 2_147_483_647;
 
 function _permission(status: PermissionStatus): LocationPermission {
   const state = status.location;
-  if (state === "granted") return "granted";
+  // An approximate position (Android 12+) is enough: the plugin then gives the position it can.
+  if (state === "granted" || status.coarseLocation === "granted") return "granted";
   // The plugin answers "denied" once the system no longer shows the request.
   return state === "denied" ? "deniedForever" : "denied";
 }

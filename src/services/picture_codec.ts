@@ -25,18 +25,27 @@ export async function compressImage(bytes: Uint8Array): Promise<Uint8Array> {
   }
 }
 
+/** The worker's answer: the JPEG bytes, or why the codec failed. */
+export type CodecReply = { jpeg: Uint8Array } | { error: string };
+
 /** Runs `compressImage` on a worker of its own, which ends with the call. */
 export function compressImageOnWorker(bytes: Uint8Array): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL("./picture_codec.worker.ts", import.meta.url), { type: "module" });
-    worker.onmessage = (event: MessageEvent<Uint8Array>) => {
+    const fail = (message: string) => {
       worker.terminate();
-      resolve(event.data);
+      reject(new Error(message));
     };
-    worker.onerror = (event) => {
+    worker.onmessage = (event: MessageEvent<CodecReply>) => {
+      if ("error" in event.data) {
+        fail(`picture codec failed: ${event.data.error}`);
+        return;
+      }
       worker.terminate();
-      reject(new Error(event.message || "picture codec failed"));
+      resolve(event.data.jpeg);
     };
+    worker.onerror = (event) => fail(event.message || "picture codec failed");
+    worker.onmessageerror = () => fail("picture codec reply unreadable");
     const copy = bytes.slice();
     worker.postMessage(copy, [copy.buffer]);
   });
