@@ -431,6 +431,12 @@ describe("paths, parameters and result kinds", () => {
     expect(vi.mocked(console.log)).toHaveBeenCalledWith(`newPlan: ${JSON.stringify({ ...replies.trip, code: 200 })}`);
   });
 
+  it("gives the new trip also when its reply is too deep to print", async () => {
+    const deep = `${"[".repeat(100_000)}${"]".repeat(100_000)}`;
+    server.respond = () => ({ body: `{"status":true,"data":${JSON.stringify(trip())},"extra":${deep}}` });
+    expect(await api.newPlan(context(TOKEN))).toBeInstanceOf(Trip);
+  });
+
   it("sends nothing for bindApple when the build has no test identity", async () => {
     const saved = settings.appleTestIdentity;
     (settings as { appleTestIdentity: string }).appleTestIdentity = "";

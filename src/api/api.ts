@@ -178,7 +178,11 @@ export class Api {
   newPlan(ctx: BuildContext): Promise<Trip | undefined> {
     return _guard(async () => {
       const reply = await MyHttpClient.postWithAuth(ctx, "/trip/new");
-      console.log(`newPlan: ${reply === undefined ? "null" : JSON.stringify(reply)}`);
+      try {
+        console.log(`newPlan: ${reply === undefined ? "null" : JSON.stringify(reply)}`);
+      } catch {
+        // a reply too deep to print still gives its trip
+      }
       return _data(reply, Trip.fromJson);
     }, undefined);
   }

@@ -115,7 +115,16 @@ describe("request address", () => {
     expect(lines(Level.INFO)[0]).toMatch(new RegExp(`^\\w+ 200 https://${constants.baseDomain.replace(/\./g, "\\.")}/`));
   });
 
-  it.each(["/trip/../user/me", "/trip/./name", "trip/%2E%2E/name"])("sends nothing for the dot segments of %s", async (path) => {
+  it.each([
+    "/trip/../user/me",
+    "/trip/./name",
+    "trip/%2E%2E/name",
+    // the address parser reads a backslash as "/", drops tabs and newlines, and ends the path at "?" or "#"
+    "/trip/..\\user/me",
+    "/trip/.\t./user/me",
+    "/trip/%2\ne/user",
+    "/trip/..?x=1",
+  ])("sends nothing for the dot segments of %j", async (path) => {
     await expect(MyHttpClient.patchWithAuth(context("tok"), path)).resolves.toBeUndefined();
     expect(server.requests).toEqual([]);
   });
@@ -278,6 +287,15 @@ describe("status handling", () => {
     expect(lines(Level.INFO)).toEqual([]);
     expect(lines(Level.WARNING)).toEqual([expect.stringMatching(/^DELETE error: TypeError: fetch failed/)]);
     expect(lines().join("\n")).not.toContain("hidden");
+  });
+
+  it("shows the msg of a 422 whose body is too deep to write back as text", async () => {
+    const deep = `${"[".repeat(100_000)}${"]".repeat(100_000)}`;
+    server.respond = () => ({ status: 422, body: `{"msg":"参数错误","detail":${deep}}` });
+    const answer = await MyHttpClient.getWithAuth(context("t"), "/a");
+    expect(answer?.code).toBe(422);
+    expect(toasts.map((t) => t.text)).toEqual(["参数错误"]);
+    expect(lines(Level.WARNING)).toEqual([]);
   });
 
   it("logs the body at fine level, except for a reply that carries a credential", async () => {

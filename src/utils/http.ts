@@ -117,8 +117,10 @@ function _requestAddress(method: Method, path: string, queryParams: QueryParams 
   }
   const scheme = _domainIsSet() ? "http" : "https";
   const rooted = path.startsWith("/") ? path : `/${path}`;
-  // an id of "." or ".." would move the request to another path of the API host
-  if (rooted.split("/").some((segment) => /^(\.|%2e){1,2}$/i.test(segment))) {
+  // an id of "." or ".." would move the request to another path of the API host; the check reads the path as
+  // the address parser will: tabs and newlines dropped, a backslash as "/", the path ending at "?" or "#"
+  const parsedPath = rooted.replace(/[\t\n\r]/g, "").split(/[?#]/)[0] ?? "";
+  if (parsedPath.split(/[/\\]/).some((segment) => /^(\.|%2e){1,2}$/i.test(segment))) {
     throw new RangeError("a path segment is a dot segment");
   }
   return `${scheme}://${constants.baseDomain}${rooted}${query ? `?${query}` : ""}`;
@@ -250,9 +252,13 @@ function _showToastByResponse(ctx: BuildContext, reply: _RawReply): void {
       return;
     }
     if (reply.status === 422) {
-      MyHttpClient.logger.warning(
-        `server 422: ${reply.replyHasCredential ? "(body not logged)" : JSON.stringify(decoded)}`,
-      );
+      try {
+        MyHttpClient.logger.warning(
+          `server 422: ${reply.replyHasCredential ? "(body not logged)" : JSON.stringify(decoded)}`,
+        );
+      } catch {
+        // a body too deep to write back as text is not logged; its "msg" is still shown
+      }
     }
     if (isJsonObject(decoded) && typeof decoded.msg === "string") {
       showToast(decoded.msg, { gravity: toastGravity(ctx) });
