@@ -83,7 +83,36 @@ describe("AppMaskView", () => {
     fireEvent.pointerDown(mask);
     fireEvent.pointerMove(mask);
     await waitFor(() => expect(fired).toHaveLength(4));
-    expect(screen.queryByTestId("app-mask-view-all")).toBeNull();
+  });
+
+  it("keeps the touch that closed it from tapping the view underneath, then goes", async () => {
+    const underneath = vi.fn();
+    render(
+      <div onClick={underneath}>
+        <AppMaskView type={AppMaskViewType.all} />
+      </div>,
+    );
+    await visibleAfter(() => bus.setMaskView(true, AppMaskViewType.all));
+    const mask = screen.getByTestId("app-mask-view-all");
+    fireEvent.pointerDown(mask);
+    fireEvent.pointerMove(mask);
+    await waitFor(() => expect(fired).toHaveLength(4));
+    // still there to take the end of the touch
+    expect(mask.isConnected).toBe(true);
+    fireEvent.pointerUp(mask);
+    fireEvent.click(mask);
+    expect(underneath).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByTestId("app-mask-view-all")).toBeNull());
+  });
+
+  it("goes by itself when the closing touch gives no click", async () => {
+    renderMasks();
+    await visibleAfter(() => bus.setMaskView(true, AppMaskViewType.all));
+    const mask = screen.getByTestId("app-mask-view-all");
+    fireEvent.pointerDown(mask);
+    fireEvent.pointerMove(mask);
+    fireEvent.pointerUp(mask);
+    await waitFor(() => expect(screen.queryByTestId("app-mask-view-all")).toBeNull(), { timeout: 1000 });
   });
 
   it("ignores events that arrive after it was removed", async () => {

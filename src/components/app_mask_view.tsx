@@ -1,6 +1,6 @@
 // A transparent layer that takes touches while a popover or menu is open; a touch on it closes everything.
 
-import { type CSSProperties, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { AppMaskViewType } from "../services/app_mask_view_type";
 import { useBusListener } from "../services/bus_hooks";
 import { EventbusServices, EventType, type SetMaskView } from "../services/eventbus_services";
@@ -19,6 +19,9 @@ export interface AppMaskViewProps {
   style?: CSSProperties;
 }
 
+/** How long the mask waits after a touch for its click. */
+const touchClickDelayMs = 400;
+
 /** Closes every open overlay of the application and hides all masks. */
 function _sendAllClose(): void {
   const bus = EventbusServices.instance;
@@ -33,6 +36,12 @@ export function AppMaskView({ height, width, type, className, style }: AppMaskVi
   const [visible, setVisible] = useState(false);
   const visibleRef = useRef(false);
   const pressed = useRef(false);
+  // After a drag closed everything, the mask stays in place, unseen, until that touch is over, so that the
+  // touch's click does not land on the view underneath.
+  const [catchingTouch, setCatchingTouch] = useState(false);
+  const releaseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(releaseTimer.current), []);
 
   const setShown = (shown: boolean) => {
     visibleRef.current = shown;
@@ -61,7 +70,15 @@ export function AppMaskView({ height, width, type, className, style }: AppMaskVi
     _sendAllClose();
   };
 
-  if (!visible) return null;
+  const endTouch = () => {
+    pressed.current = false;
+    if (!catchingTouch) return;
+    clearTimeout(releaseTimer.current);
+    // the click of this touch, if any, follows shortly; a touch that gives none must not leave the layer behind
+    releaseTimer.current = setTimeout(() => setCatchingTouch(false), touchClickDelayMs);
+  };
+
+  if (!visible && !catchingTouch) return null;
   return (
     <div
       className={`${styles.mask}${className ? ` ${className}` : ""}`}
@@ -71,12 +88,21 @@ export function AppMaskView({ height, width, type, className, style }: AppMaskVi
         pressed.current = true;
       }}
       onPointerMove={() => {
-        if (pressed.current) closeAll();
+        if (!pressed.current || !visibleRef.current) return;
+        setCatchingTouch(true);
+        closeAll();
       }}
-      onPointerUp={() => {
-        pressed.current = false;
+      onPointerUp={endTouch}
+      onPointerCancel={endTouch}
+      onClick={(event) => {
+        if (!visibleRef.current) {
+          event.stopPropagation();
+          clearTimeout(releaseTimer.current);
+          setCatchingTouch(false);
+          return;
+        }
+        closeAll();
       }}
-      onClick={closeAll}
     />
   );
 }

@@ -24,14 +24,15 @@ function openSheet(size?: SheetSize) {
   return { ...harness, sheet: screen.getByTestId("app-modal-sheet") };
 }
 
-/** A mouse pan: the points as [x, y, ms after the previous point]. */
-function pan(target: HTMLElement, points: [number, number, number][]) {
+/** A mouse pan: the points as [x, y, ms after the previous point], released `holdMs` after the last one. */
+function pan(target: HTMLElement, points: [number, number, number][], holdMs = 0) {
   const [first, ...rest] = points;
   fireEvent.pointerDown(target, { pointerId: 1, pointerType: "mouse", clientX: first[0], clientY: first[1] });
   for (const [x, y, ms] of rest) {
     vi.advanceTimersByTime(ms);
     fireEvent.pointerMove(target, { pointerId: 1, pointerType: "mouse", clientX: x, clientY: y });
   }
+  vi.advanceTimersByTime(holdMs);
   fireEvent.pointerUp(target, { pointerId: 1, pointerType: "mouse" });
 }
 
@@ -63,6 +64,27 @@ describe("AppModalSheet", () => {
       expect(navigator.routes.length).toBe(closes ? 1 : 2);
     },
   );
+
+  it.each([
+    { name: "a quick short flick held still before release", points: [[10, 500, 0], [40, 500, 20], [70, 500, 20]] },
+    { name: "a quick drag down held still before release", points: [[200, 200, 0], [200, 230, 20], [200, 260, 20]] },
+  ] as { name: string; points: [number, number, number][] }[])("$name leaves the sheet open", ({ points }) => {
+    const { navigator, sheet } = openSheet();
+    pan(sheet, points, 300);
+    expect(navigator.routes.length).toBe(2);
+  });
+
+  it("puts the sheet back when a second finger interrupts a drag down", () => {
+    const { navigator, sheet } = openSheet();
+    const finger = (x: number, y: number, identifier = 0) => ({ identifier, target: sheet, clientX: x, clientY: y });
+    fireEvent.touchStart(sheet, { touches: [finger(200, 200)] });
+    fireEvent.touchMove(sheet, { touches: [finger(200, 300)] });
+    expect(sheet.style.transform).toBe("translateY(100px)");
+    fireEvent.touchStart(sheet, { touches: [finger(200, 300), finger(100, 300, 1)] });
+    fireEvent.touchEnd(sheet, { touches: [] });
+    expect(sheet.style.transform).toBe("");
+    expect(navigator.routes.length).toBe(2);
+  });
 
   it("judges the next swipe on its own start after one that did not move", () => {
     const { navigator, sheet } = openSheet();

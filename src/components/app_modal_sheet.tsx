@@ -22,6 +22,8 @@ const _swipeDistance = 100;
 const _swipeVelocity = 500;
 const _dragDownVelocity = 700;
 const _velocityWindowMs = 100;
+/** A finger that has not moved for this long before it lifts is taken as stopped. */
+const _stoppedMs = 40;
 
 interface _Sample {
   x: number;
@@ -40,9 +42,9 @@ interface _Pan {
   drag: "undecided" | "down" | "none";
 }
 
-function releaseVelocity(samples: readonly _Sample[]): { vx: number; vy: number } {
+function releaseVelocity(samples: readonly _Sample[], releasedAt: number): { vx: number; vy: number } {
   const last = samples.at(-1);
-  if (!last) return { vx: 0, vy: 0 };
+  if (!last || releasedAt - last.t > _stoppedMs) return { vx: 0, vy: 0 };
   const first = samples.find((s) => last.t - s.t <= _velocityWindowMs) ?? last;
   const dt = (last.t - first.t) / 1000;
   if (dt <= 0) return { vx: 0, vy: 0 };
@@ -128,7 +130,7 @@ export function AppModalSheet({ size, children }: AppModalSheetProps) {
     pan.current = null;
     setDragOffset(0);
     if (cancelled || !current.latest) return;
-    const { vx, vy } = releaseVelocity(current.samples);
+    const { vx, vy } = releaseVelocity(current.samples, performance.now());
     if (current.swipe && (current.latest.x - current.start.x > _swipeDistance || vx > _swipeVelocity)) {
       close();
       return;
@@ -160,7 +162,7 @@ export function AppModalSheet({ size, children }: AppModalSheetProps) {
       // touches are followed through touch events, which keep coming while the content scrolls
       onTouchStartCapture={(e) => {
         if (e.touches.length === 1) start("touch", e.touches[0].clientX, e.touches[0].clientY);
-        else pan.current = null;
+        else frame.releasePan();
       }}
       onTouchMoveCapture={(e) => {
         const touch = e.touches[0];

@@ -47,6 +47,7 @@ describe("AppTextField", () => {
     await userEvent.type(field(), "宽窄巷子");
     await userEvent.click(screen.getByRole("button", { name: "清除" }));
     expect(field().value).toBe("");
+    expect(document.activeElement).toBe(field());
   });
 
   it("runs onTap on a read-only field, which takes no text", async () => {

@@ -268,6 +268,8 @@ export function AppTextField(props: AppTextFieldProps) {
           type="button"
           className={styles.clear}
           style={{ opacity: clearOpacity }}
+          // a press on the icon leaves the focus where it is
+          onMouseDown={(event) => event.preventDefault()}
           onClick={onClearTap}
           aria-label="清除"
         >
