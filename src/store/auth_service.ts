@@ -28,9 +28,12 @@ export class AuthRecord {
   }
 }
 
-/** The Apple test identity of the build settings: the identifier and the e-mail, separated by a comma or blank. */
+/**
+ * The Apple test identity of the build settings: the identifier and the e-mail, separated by a blank, comma or
+ * semicolon, as the bind request reads it.
+ */
 export function appleTestIdentity(): { appleId: string | null; appleEmail: string | null } {
-  const [appleId, appleEmail] = settings.appleTestIdentity.split(/[\s,]+/).filter((part) => part !== "");
+  const [appleId, appleEmail] = settings.appleTestIdentity.split(/[\s,;]+/).filter((part) => part !== "");
   return { appleId: appleId ?? null, appleEmail: appleEmail ?? null };
 }
 

@@ -228,8 +228,8 @@ describe("AuthService", () => {
     expect((await auth().findLatest())?.avatarUrl).toBe(stored);
   });
 
-  it("binds and unbinds the Apple test identity", async () => {
-    const identity = "001234.0123456789abcdef0123456789abcdef.1234 tester@example.com";
+  it.each([" ", ",", ";", " ; "])("binds and unbinds the Apple test identity written with %j between", async (sep) => {
+    const identity = `001234.0123456789abcdef0123456789abcdef.1234${sep}tester@example.com`;
     vi.spyOn(settings, "appleTestIdentity", "get").mockReturnValue(identity);
     await auth().insertOne(record("token-a"));
     await auth().bindApple();
