@@ -106,6 +106,24 @@ export class RouteToPublish {
   static listToJsonText(drafts: readonly RouteToPublish[]): string {
     return JSON.stringify(drafts.map((d) => d.toJson()));
   }
+
+  /**
+   * The stored text after `edit` has changed its readable drafts. Entries that cannot be read are written back as
+   * they were, ahead of the others, so that an edit never erases them.
+   */
+  static editJsonText(
+    text: string | null | undefined,
+    edit: (drafts: RouteToPublish[]) => readonly RouteToPublish[],
+  ): string {
+    const unreadable: unknown[] = [];
+    const drafts: RouteToPublish[] = [];
+    for (const item of _storedItems(text)) {
+      const draft = _readOrSkip(item);
+      if (draft === null) unreadable.push(item);
+      else drafts.push(draft);
+    }
+    return JSON.stringify([...unreadable, ...edit(drafts).map((d) => d.toJson())]);
+  }
 }
 
 function _storedItems(text: string | null | undefined): unknown[] {

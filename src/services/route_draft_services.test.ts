@@ -96,10 +96,13 @@ describe("RouteDraftServices", () => {
   it("skips a stored draft that cannot be read and keeps the others usable", async () => {
     const good = draft(7).toJson();
     const unreadable = { ...draft(8).toJson(), title: null };
-    const { drafts } = await setUp(JSON.stringify([unreadable, good]));
+    const { drafts, stage } = await setUp(JSON.stringify([unreadable, good]));
     expect(ids(await drafts.loadDrafts())).toEqual([7]);
     expect(await drafts.loadDraftToPublish(8)).toBeUndefined();
     await drafts.addDraft(draft(9));
-    expect(ids(await drafts.loadDrafts())).toEqual([7, 9]);
+    await drafts.deleteDraft(7);
+    expect(ids(await drafts.loadDrafts())).toEqual([9]);
+    // the unreadable entry is still stored as it was
+    expect(JSON.parse(stage() ?? "[]")[0]).toEqual(unreadable);
   });
 });

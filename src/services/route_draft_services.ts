@@ -41,10 +41,14 @@ export class RouteDraftServices {
     await this._preferences().setString(prefKeys.routeDrafts, RouteToPublish.listToJsonText(drafts));
   }
 
-  private async _add(draft: RouteToPublish): Promise<void> {
-    const drafts = (await this._load()).filter((d) => d.id !== draft.id);
-    drafts.push(draft);
-    await this._write(drafts);
+  /** Changes the readable drafts; entries that cannot be read stay stored as they are. */
+  private async _edit(edit: (drafts: RouteToPublish[]) => readonly RouteToPublish[]): Promise<void> {
+    const text = RouteToPublish.editJsonText(await this._stored(), edit);
+    await this._preferences().setString(prefKeys.routeDrafts, text);
+  }
+
+  private _add(draft: RouteToPublish): Promise<void> {
+    return this._edit((drafts) => [...drafts.filter((d) => d.id !== draft.id), draft]);
   }
 
   /** Every stored draft in stored order; a draft that cannot be read is left out. */
@@ -81,8 +85,6 @@ export class RouteDraftServices {
   }
 
   deleteDraft(id: number): Promise<void> {
-    return this._serial(async () => {
-      await this._write((await this._load()).filter((d) => d.id !== id));
-    });
+    return this._serial(() => this._edit((drafts) => drafts.filter((d) => d.id !== id)));
   }
 }
