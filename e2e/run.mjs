@@ -41,13 +41,22 @@ function waitForLine(child, pattern, what) {
 // each run builds into its own folder, so that runs side by side don't serve each other's half-built files
 const outDir = `dist-e2e/run-${process.pid}`;
 
+// servers run in process groups of their own, so that stopping one ends the processes it started too
 const children = [];
 function stopAll() {
-  for (const child of children) child.kill("SIGTERM");
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, "SIGTERM");
+    } catch {
+      // already gone
+    }
+  }
+  children.length = 0;
   rmSync(outDir, { recursive: true, force: true });
 }
 process.on("exit", stopAll);
 process.on("SIGINT", () => process.exit(130));
+process.on("SIGTERM", () => process.exit(143));
 
 const build = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir"], {
   stdio: "inherit",
@@ -60,6 +69,7 @@ if (existsSync("devserver/main.ts")) {
   const devserver = spawn("npx", ["tsx", "devserver/main.ts"], {
     env: { ...process.env, PORT: "0", DEVSERVER_TEST: "1" },
     stdio: ["ignore", "pipe", "pipe"],
+    detached: true,
   });
   children.push(devserver);
   const [, url] = await waitForLine(devserver, /devserver listening on (http:\/\/\S+)/, "devserver");
@@ -70,6 +80,7 @@ const port = await freePort();
 const preview = spawn("npx", ["vite", "preview", "--outDir", outDir, "--port", String(port), "--strictPort", "--bypass-lock"], {
   env,
   stdio: ["ignore", "pipe", "pipe"],
+  detached: true,
 });
 children.push(preview);
 await waitForLine(preview, /Local:/, "preview server");
