@@ -33,7 +33,7 @@ import {
 import type { RouteToPublish } from "../models/route_draft";
 import { TripInfo, TripListResponse, Trip } from "../models/trip";
 import type { BuildContext } from "../platform/build_context";
-import { settings } from "../platform/settings";
+import { appleTestIdentity } from "../utils/test_identity";
 import { convertIdToString } from "../utils/format";
 import { MyHttpClient, type QueryParams, type ReplyMap } from "../utils/http";
 import { UploadResponseModel } from "./upload_response";
@@ -73,12 +73,6 @@ export type Id = string | number;
 /** A date-time to send; a bare `Date` is local time. */
 export type DateTimeValue = Date | { readonly date: Date; readonly utc: boolean };
 
-/** The Apple identity used on a device that is not physical: "<user id> <e-mail>" (blank or comma between). */
-function _appleTestIdentity(): { appleId: string; appleEmail: string } | undefined {
-  const [appleId, appleEmail, ...rest] = settings.appleTestIdentity.split(/[\s,;]+/).filter(Boolean);
-  if (!appleId || !appleEmail || rest.length > 0) return undefined;
-  return { appleId, appleEmail };
-}
 
 // ---------------------------------------------------------------------------------------------------------------
 // Building requests
@@ -819,7 +813,7 @@ export class Api {
   /** Binds the fixed test identity; nothing is sent when the build has none. */
   bindApple(ctx: BuildContext): Promise<StandardResponse | undefined> {
     return _guard(async () => {
-      const identity = _appleTestIdentity();
+      const identity = appleTestIdentity();
       if (!identity) return undefined;
       const queryParams: QueryParams = { apple_id: identity.appleId, apple_email: identity.appleEmail };
       return _standard(await MyHttpClient.putWithAuth(ctx, "/user/apple", { queryParams }));

@@ -2,7 +2,7 @@
 
 import { constants } from "../constants";
 import type { Row } from "../platform/sqlite/sqlite";
-import { settings } from "../platform/settings";
+import { appleTestIdentity } from "../utils/test_identity";
 import { database } from "./database";
 
 const _table = "auth";
@@ -26,15 +26,6 @@ export class AuthRecord {
     this.id = init.id;
     Object.assign(this, init);
   }
-}
-
-/**
- * The Apple test identity of the build settings: the identifier and the e-mail, separated by a blank, comma or
- * semicolon, as the bind request reads it.
- */
-export function appleTestIdentity(): { appleId: string | null; appleEmail: string | null } {
-  const [appleId, appleEmail] = settings.appleTestIdentity.split(/[\s,;]+/).filter((part) => part !== "");
-  return { appleId: appleId ?? null, appleEmail: appleEmail ?? null };
 }
 
 function _text(row: Row, column: string): string | null {
@@ -162,7 +153,11 @@ export class AuthService {
 
   async bindApple(): Promise<void> {
     const identity = appleTestIdentity();
-    await this._updateCurrent({ apple_id: identity.appleId, apple_email: identity.appleEmail, apple_bind: "1" });
+    await this._updateCurrent({
+      apple_id: identity?.appleId ?? null,
+      apple_email: identity?.appleEmail ?? null,
+      apple_bind: "1",
+    });
   }
 
   async unbindApple(): Promise<void> {
