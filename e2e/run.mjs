@@ -22,7 +22,8 @@ function waitForLine(child, pattern, what) {
     const timer = setTimeout(() => reject(new Error(`${what} did not start`)), 60_000);
     let seen = "";
     const onData = (chunk) => {
-      seen += chunk.toString();
+      // colour codes can split a word ("Local" in bold, then ":") when the output is coloured
+      seen += chunk.toString().replace(/\x1b\[[0-9;]*m/g, "");
       const match = seen.match(pattern);
       if (match) {
         clearTimeout(timer);
