@@ -4,6 +4,7 @@
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
+import { stripVTControlCharacters } from "node:util";
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -23,7 +24,7 @@ function waitForLine(child, pattern, what) {
     let seen = "";
     const onData = (chunk) => {
       // colour codes can split a word ("Local" in bold, then ":") when the output is coloured
-      seen += chunk.toString().replace(/\x1b\[[0-9;]*m/g, "");
+      seen += stripVTControlCharacters(chunk.toString());
       const match = seen.match(pattern);
       if (match) {
         clearTimeout(timer);
