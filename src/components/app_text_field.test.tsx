@@ -3,7 +3,7 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { showFullScreenDialog } from "../utils/screen_helpers";
-import { AppEditView, AppTextField, type AppTextFieldProps } from "./app_text_field";
+import { AppEditableText, AppEditView, AppTextField, type AppTextFieldProps } from "./app_text_field";
 import { pushed, renderInApp } from "./component_test_utils";
 
 const base: AppTextFieldProps = {
@@ -78,5 +78,40 @@ describe("AppEditView", () => {
     await userEvent.click(screen.getByRole("button", { name: "确认" }));
     expect(onConfirm).toHaveBeenCalledWith("");
     expect(navigator.routes).toHaveLength(1);
+  });
+});
+
+describe("AppEditableText", () => {
+  it("reports editing started once per round, ended by a tap outside or by the action key", async () => {
+    const onEditing = vi.fn();
+    const onSubmitted = vi.fn();
+    render(
+      <>
+        <AppEditableText initialText="带上雨伞" hintText="添加备注" onEditing={onEditing} onSubmitted={onSubmitted} />
+        <button type="button">outside</button>
+      </>,
+    );
+    const note = screen.getByLabelText("添加备注") as HTMLTextAreaElement;
+    expect(document.activeElement).toBe(note);
+
+    await userEvent.click(note);
+    await userEvent.click(note);
+    expect(onEditing.mock.calls).toEqual([[true, ""]]);
+    await userEvent.keyboard("，早点出发");
+    await userEvent.click(screen.getByRole("button", { name: "outside" }));
+    expect(onEditing).toHaveBeenLastCalledWith(false, "带上雨伞，早点出发");
+
+    await userEvent.click(note);
+    expect(onEditing).toHaveBeenLastCalledWith(true, "");
+    await userEvent.keyboard("{Enter}");
+    expect(onSubmitted).toHaveBeenCalledWith("带上雨伞，早点出发");
+    expect(note.value).toBe("带上雨伞，早点出发");
+    await userEvent.click(note);
+    expect(onEditing.mock.calls).toEqual([
+      [true, ""],
+      [false, "带上雨伞，早点出发"],
+      [true, ""],
+      [true, ""],
+    ]);
   });
 });

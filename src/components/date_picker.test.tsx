@@ -76,6 +76,18 @@ describe("DatePicker", () => {
     expect(numberOf(2025, 5, 29).style.fontWeight).toBe("700");
   });
 
+  it.each([
+    { start: day(2025, 5, 28), column: "3", piece: "empty", band: false },
+    { start: day(2025, 6, 1), column: "6", piece: "startAtRowEnd", band: true },
+  ])("paints a one-day range from column $column as $piece", ({ start, piece, band }) => {
+    renderPicker({ rangeStart: start, dayCount: 1 });
+    const cell = tile(start.getFullYear(), start.getMonth() + 1, start.getDate());
+    expect(cell.dataset.piece).toBe(piece);
+    expect(cell.dataset.selected).toBe("true");
+    const first = cell.firstElementChild as HTMLElement;
+    expect(first.style.background === "rgba(112, 204, 184, 1)").toBe(band);
+  });
+
   it("paints the range by calendar day when its start carries a time of day", () => {
     // a start read from a UTC date-time lies in the morning of its local day
     renderPicker({ rangeStart: new Date(2025, 4, 29, 8, 0), dayCount: 5, displayDate: day(2025, 6, 1) });
@@ -108,17 +120,23 @@ describe("DatePicker", () => {
     expect(numberOf(2025, 5, 14).style.fontWeight).toBe("400");
   });
 
-  it("rejects days outside both bounds and changes nothing", async () => {
-    const bounds = { minDate: day(2025, 5, 1), maxDate: day(2025, 5, 5), selectedDate: day(2025, 5, 3) };
-    const { onDateSelected, onError } = renderPicker(bounds);
+  it.each([
+    { bounds: "at midnight", minDate: day(2025, 5, 1), maxDate: day(2025, 5, 5) },
+    // a trip's first and last day read from UTC date-times lie in the morning of their local days
+    { bounds: "with a time of day", minDate: new Date(2025, 4, 1, 8, 0), maxDate: new Date(2025, 4, 5, 8, 0) },
+  ])("rejects days outside both bounds ($bounds) and changes nothing", async ({ minDate, maxDate }) => {
+    const { onDateSelected, onError } = renderPicker({ minDate, maxDate, selectedDate: day(2025, 5, 3) });
     await userEvent.click(screen.getByRole("button", { name: label(2025, 4, 30) }));
     await userEvent.click(screen.getByRole("button", { name: label(2025, 5, 6) }));
     expect(onError.mock.calls).toEqual([["日期不在有效范围内"], ["日期不在有效范围内"]]);
     expect(onDateSelected).not.toHaveBeenCalled();
     expect(tile(2025, 5, 3).dataset.selected).toBe("true");
 
+    await userEvent.click(screen.getByRole("button", { name: label(2025, 5, 1) }));
+    expect(onDateSelected).toHaveBeenLastCalledWith(day(2025, 5, 1));
     await userEvent.click(screen.getByRole("button", { name: label(2025, 5, 5) }));
-    expect(onDateSelected).toHaveBeenCalledWith(day(2025, 5, 5));
+    expect(onDateSelected).toHaveBeenLastCalledWith(day(2025, 5, 5));
+    expect(onError).toHaveBeenCalledTimes(2);
     // single mode: a marker, and a band piece that draws nothing
     expect(tile(2025, 5, 5).dataset.piece).toBe("startAtRowEnd");
     expect((tile(2025, 5, 5).firstElementChild as HTMLElement).style.background).toBe("transparent");

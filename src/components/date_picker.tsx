@@ -181,7 +181,8 @@ export function DatePicker(props: DatePickerProps) {
   };
 
   const onTapDay = (d: Date) => {
-    if (minDate && maxDate && (d.getTime() < minDate.getTime() || d.getTime() > maxDate.getTime())) {
+    // Bounds are days: a bound read with a time of day still lets its own day be picked.
+    if (minDate && maxDate && (d.getTime() < removeTime(minDate).getTime() || d.getTime() > removeTime(maxDate).getTime())) {
       onError?.(dateOutOfRangeMessage);
       return;
     }

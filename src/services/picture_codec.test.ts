@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { compressImageOnWorker } from "./picture_codec";
+import { compressImage, compressImageOnWorker } from "./picture_codec";
 
 // The worker module runs in this thread: a stand-in `Worker` hands each message to the module's own scope.
 const scope: { onmessage: ((event: { data: unknown }) => unknown) | null; postMessage: (message: unknown) => void } = {
@@ -75,5 +75,39 @@ describe("compressImageOnWorker", () => {
     ]);
     expect(settled).toBe("rejected");
     expect(terminated).toEqual([true]);
+  });
+});
+
+describe("compressImage", () => {
+  it("encodes a JPEG at quality 50 at the picture's own size", async () => {
+    const made: { size: number[]; options?: unknown }[] = [];
+    vi.stubGlobal("createImageBitmap", async () => ({ width: 640, height: 480, close() {} }));
+    vi.stubGlobal(
+      "OffscreenCanvas",
+      class {
+        private readonly entry: { size: number[]; options?: unknown };
+        constructor(width: number, height: number) {
+          this.entry = { size: [width, height] };
+          made.push(this.entry);
+        }
+        getContext() {
+          return { drawImage() {} };
+        }
+        async convertToBlob(options: unknown) {
+          this.entry.options = options;
+          return new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]);
+        }
+      },
+    );
+    expect([...(await compressImage(new Uint8Array([0x89, 0x50])))]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
+    expect(made).toEqual([{ size: [640, 480], options: { type: "image/jpeg", quality: 0.5 } }]);
+  });
+
+  it.each([
+    ["bytes no codec recognises", async () => Promise.reject(new DOMException("unrecognised", "InvalidStateError"))],
+    ["a picture without pixels", async () => ({ width: 0, height: 0, close() {} })],
+  ])("gives no bytes for %s", async (_case, decode) => {
+    vi.stubGlobal("createImageBitmap", decode);
+    expect(await compressImage(new TextEncoder().encode("not a picture"))).toHaveLength(0);
   });
 });

@@ -19,10 +19,10 @@ let transportHeaders: string[];
 const apiBase = `https://${constants.baseDomain}`;
 const apiPrefix = new URL(apiBase).pathname.replace(/\/$/, "");
 
-function context(token?: string): BuildContext {
+function context(token?: string, size = { width: 390, height: 844 }): BuildContext {
   const appStore = new AppStore();
   appStore.auth = token === undefined ? undefined : ({ id: token } as AppStore["auth"]);
-  const screen = { width: 390, height: 844, devicePixelRatio: 3, bottomInset: 0, topInset: 0 };
+  const screen = { ...size, devicePixelRatio: 3, bottomInset: 0, topInset: 0 };
   return createBuildContext({ appStore, tripDetailStore: new TripDetailStore() }, screen);
 }
 
@@ -260,6 +260,13 @@ describe("status handling", () => {
       result: undefined,
     },
     {
+      name: "a 422 whose body is not JSON",
+      reply: { status: 422, body: "<html>Unprocessable</html>", contentType: "text/html" },
+      toast: undefined,
+      warnings: [warn("^GET error: the body is not JSON$")],
+      result: undefined,
+    },
+    {
       name: "a body that is not UTF-8",
       reply: { status: 200, body: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]) },
       toast: undefined,
@@ -287,6 +294,12 @@ describe("status handling", () => {
     expect(lines(Level.INFO)).toEqual([]);
     expect(lines(Level.WARNING)).toEqual([expect.stringMatching(/^DELETE error: TypeError: fetch failed/)]);
     expect(lines().join("\n")).not.toContain("hidden");
+  });
+
+  it("places the toast at the centre on a screen whose diagonal is about 4.7", async () => {
+    server.respond = () => ({ status: 500, body: { msg: "服务器忙" } });
+    await MyHttpClient.getWithAuth(context("t", { width: 2.82, height: 3.76 }), "/a");
+    expect(toasts.map((t) => [t.text, t.gravity])).toEqual([["服务器忙", "center"]]);
   });
 
   it("shows the msg of a 422 whose body is too deep to write back as text", async () => {

@@ -7,6 +7,7 @@ import { AppNavigator } from "../platform/navigator";
 import { NavigatorView } from "../platform/navigator_view";
 import type { ScreenMetrics } from "../platform/screen";
 import { AppStore } from "../store/app_store";
+import { SheetSize } from "./sheet_size";
 import {
   contentTopPicHeight,
   isApproximately4_7Inches,
@@ -14,6 +15,7 @@ import {
   placeItemHeight,
   showAppModalSheet,
   showFullScreenDialog,
+  showSheet,
 } from "./screen_helpers";
 
 function contextFor(screenMetrics: Partial<ScreenMetrics>, navigator = new AppNavigator()): BuildContext {
@@ -80,5 +82,41 @@ describe("dialogs and sheets", () => {
     act(() => showAppModalSheet(contextFor({}, navigator), <p>内容</p>));
     const frame = screen.getByTestId("app-modal-sheet");
     expect(Number.parseFloat(frame.style.height)).toBeCloseTo(window.innerHeight * 0.85, 1);
+  });
+
+  it.each([
+    { opener: "showFullScreenDialog", open: (ctx: BuildContext) => showFullScreenDialog(ctx, <p>视图</p>) },
+    {
+      opener: "showAppModalSheet",
+      open: (ctx: BuildContext) => {
+        showAppModalSheet(ctx, <p>视图</p>, { size: SheetSize.small });
+        return Promise.resolve(undefined);
+      },
+    },
+    { opener: "showSheet", open: (ctx: BuildContext) => showSheet(ctx, <p>视图</p>, 294) },
+  ])("$opener closes on a tap on the dimmed area, not on a tap inside", async ({ open }) => {
+    const navigator = new AppNavigator();
+    navigator.setHome(<div>home</div>);
+    render(<NavigatorView navigator={navigator} />);
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = open(contextFor({}, navigator));
+    });
+    fireEvent.click(screen.getByText("视图"));
+    expect(navigator.routes).toHaveLength(2);
+    const backdrop = navigator.top?.options.name ?? "";
+    fireEvent.click(document.querySelector(`[data-route="${backdrop}"]`)!);
+    expect(navigator.routes).toHaveLength(1);
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  it("places a sheet of the given height against the bottom edge", () => {
+    const navigator = new AppNavigator();
+    render(<NavigatorView navigator={navigator} />);
+    act(() => {
+      void showSheet(contextFor({}, navigator), <p>导航</p>, 294);
+    });
+    const sheet = screen.getByText("导航").parentElement!;
+    expect(Number.parseFloat(sheet.style.top)).toBeCloseTo(window.innerHeight - 294, 1);
   });
 });

@@ -3,7 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { LoopbackServer } from "../../../api/testing/loopback_server";
 import { constants } from "../../../constants";
 import { Day } from "../../../models/day";
+import { Flight, Train } from "../../../models/flight_train";
+import { Place } from "../../../models/place";
 import { RouteToPublish } from "../../../models/route_draft";
+import { flight, train } from "../../../models/test_fixtures";
 import { Trip } from "../../../models/trip";
 import { type BuildContext, createBuildContext } from "../../../platform/build_context";
 import { onToastShown, type ToastItem } from "../../../platform/toast";
@@ -498,6 +501,70 @@ describe("plan operations", () => {
     expect(store.trip?.dayCount).toBe(2);
     expect(store.trip?.endDate).toEqual(new Date(2026, 4, 3));
     expect(titles()).toEqual(["西湖一日", "去上海"]);
+  });
+
+  describe.each<{ op: string; route: string; fires: boolean; call: () => Promise<unknown> }>([
+    { op: "moveEvent", route: "POST /trip/event/502/move", fires: false, call: () => store.moveEvent(ctx, "9001", "502", 0) },
+    { op: "updateEventDuration", route: "PATCH /trip/event/502/duration", fires: false, call: () => store.updateEventDuration(ctx, "502", 45) },
+    { op: "deleteEvent", route: "DELETE /trip/event/502", fires: true, call: () => store.deleteEvent(ctx, "502") },
+    {
+      op: "setTransModeForEvent",
+      route: "PATCH /trip/event/502/transport/mode",
+      fires: false,
+      call: () => store.setTransModeForEvent(ctx, Day.fromJson(hangzhouDays()[0]).events[1]!, "drive"),
+    },
+    { op: "setAccomForDay", route: "PATCH /trip/day/9001/accom/place", fires: true, call: () => store.setAccomForDay(ctx, "9001", Place.fromJson(places.hefang)) },
+    { op: "deleteAccom", route: "DELETE /trip/day/9001/accom/place", fires: true, call: () => store.deleteAccom(ctx, "9001") },
+    {
+      op: "setAccomTransModeForDay",
+      route: "PATCH /trip/day/9001/accom/transport/mode",
+      fires: false,
+      call: () => store.setAccomTransModeForDay(ctx, Day.fromJson(hangzhouDays()[0]), "transit"),
+    },
+    { op: "setDeparturePlaceForTrip", route: "PATCH /trip/101/start_place", fires: false, call: () => store.setDeparturePlaceForTrip(ctx, Place.fromJson(places.lingyin)) },
+    { op: "addFlightToTrip", route: "PUT /trip/101/event/flight", fires: false, call: () => store.addFlightToTrip(ctx, Flight.fromJson(flight())) },
+    { op: "addTrainToTrip", route: "PUT /trip/101/event/train", fires: false, call: () => store.addTrainToTrip(ctx, Train.fromJson(train())) },
+    { op: "addRouteToTripFromGuide", route: "POST /trip/101/add_route/301", fires: false, call: () => store.addRouteToTripFromGuide(ctx, 101, 301, 0) },
+    { op: "updateDepartureDate", route: "PATCH /trip/101/departure_date", fires: true, call: () => store.updateDepartureDate(ctx, new Date(2026, 4, 8)) },
+  ])("$op", ({ route, fires, call }) => {
+    it(`applies the returned days and ${fires ? "fires" : "does not fire"} plan_updated`, async () => {
+      open(hangzhouTrip());
+      holdDays(hangzhouDays());
+      serveRoutes(server, { [route]: daysReply(101, hangzhouDays().slice(0, 2)) });
+      await call();
+      expect(requestLines(server)).toEqual([route]);
+      expect(titles()).toEqual(["西湖一日", "去上海"]);
+      await settle();
+      expect(planUpdated).toEqual(fires ? ["plan_updated"] : []);
+    });
+
+    it("without days in the reply applies nothing and fires nothing", async () => {
+      open(hangzhouTrip());
+      holdDays(hangzhouDays());
+      const start = store.trip?.startDate;
+      serveRoutes(server, { [route]: { status: 403, body: { status: false, msg: "只有组织者可以调整日程" } } });
+      await call();
+      expect(titles()).toEqual(["西湖一日", "去上海", "湿地与宋城"]);
+      expect(store.trip?.startDate).toEqual(start);
+      await settle();
+      expect(planUpdated).toEqual([]);
+    });
+  });
+
+  it.each<{ op: string; call: () => Promise<unknown>; result: unknown }>([
+    { op: "setDeparturePlaceForTrip", call: () => store.setDeparturePlaceForTrip(ctx, Place.fromJson(places.lingyin)), result: undefined },
+    { op: "addFlightToTrip", call: () => store.addFlightToTrip(ctx, Flight.fromJson(flight())), result: undefined },
+    { op: "addTrainToTrip", call: () => store.addTrainToTrip(ctx, Train.fromJson(train())), result: undefined },
+    { op: "updateDepartureDate", call: () => store.updateDepartureDate(ctx, new Date(2026, 4, 8)), result: undefined },
+    { op: "updateDayCount", call: () => store.updateDayCount(ctx, 4, true), result: undefined },
+    { op: "setPlaceToFav", call: () => store.setPlaceToFav(ctx, "1001", "own", true), result: false },
+    { op: "setGuideToFav", call: () => store.setGuideToFav(ctx, 301, true), result: false },
+    { op: "updateTripTitle", call: () => store.updateTripTitle(ctx, "新的名字"), result: undefined },
+    { op: "fetchCurrentTripData", call: () => store.fetchCurrentTripData(ctx), result: undefined },
+  ])("$op without an open trip sends nothing", async ({ call, result }) => {
+    expect(await call()).toBe(result);
+    expect(server.requests).toEqual([]);
+    expect(toasts).toEqual([]);
   });
 
   it("updateDepartureDate moves the start and fires plan_updated", async () => {
