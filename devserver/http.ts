@@ -28,10 +28,6 @@ export function refuse(c: Ctx, msg: string, extra: Record<string, unknown> = {})
   return c.json({ status: false, msg, data: null, ...extra }, 200);
 }
 
-export function query(c: Ctx, name: string): string | undefined {
-  return c.req.query(name);
-}
-
 export function requireText(c: Ctx, name: string): string {
   const v = c.req.query(name);
   if (v === undefined) throw new HttpError(400, `缺少参数 ${name}`);

@@ -34,10 +34,15 @@ async function call(
   return { status: res.status, json, isJson };
 }
 
+/** The live code of a phone, as the test route hands it out. */
+async function otpOf(phone: string): Promise<string> {
+  return ((await (await fetch(`${server.url}/__test/otp?phone=${phone}`)).json()) as { code: string }).code;
+}
+
 async function loginByCode(phone: string): Promise<{ token: string; isNew: boolean }> {
   const sent = await call("POST", "/otp/phone", { query: { area_code: "86", phone_num: phone }, auth: null });
   expect(sent.json.status).toBe(true);
-  const code = ((await (await fetch(`${server.url}/__test/otp?phone=${phone}`)).json()) as { code: string }).code;
+  const code = await otpOf(phone);
   const res = await call("POST", "/login/otp/phone", {
     query: { area_code: "86", phone_num: phone, otp: code, ...DEVICE },
     auth: null,
@@ -353,7 +358,7 @@ describe("sign-in by phone code", () => {
   it("a new phone becomes a new user; the code works once and a wrong one is refused", async () => {
     const phone = "13712345678";
     await call("POST", "/otp/phone", { query: { area_code: "86", phone_num: phone }, auth: null });
-    const code = ((await (await fetch(`${server.url}/__test/otp?phone=${phone}`)).json()) as { code: string }).code;
+    const code = await otpOf(phone);
     const login = (otp: string) =>
       call("POST", "/login/otp/phone", { query: { area_code: "86", phone_num: phone, otp, ...DEVICE }, auth: null });
     const wrong = await login(code === "000000" ? "111111" : "000000");

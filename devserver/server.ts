@@ -12,7 +12,7 @@ import { fileRoutes, grantRoutes } from "./routes/files.ts";
 import { testRoutes } from "./routes/test_only.ts";
 import { tripRoutes } from "./routes/trips.ts";
 import { State } from "./store.ts";
-import { createSearchSocket, SEARCH_PREFIX } from "./ws_search.ts";
+import { createSearchSocket, rejectUpgrade, SEARCH_PREFIX } from "./ws_search.ts";
 
 export interface DevServerOptions {
   /** Port to listen on; 0 picks a free one. */
@@ -77,8 +77,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if ((req.url ?? "").startsWith(SEARCH_PREFIX)) {
       search.handleUpgrade(req, socket, head);
     } else {
-      socket.write("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
-      socket.destroy();
+      rejectUpgrade(socket, 404, "Not Found");
     }
   });
   server.on("clientError", (_err, socket) => {

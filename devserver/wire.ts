@@ -77,26 +77,16 @@ function sectionItem(fields: Json): Json {
 }
 
 export function placeSectionItem(s: State, place: PlaceRec): Json {
-  const pic = pictureOf(place);
-  return {
-    id: place.id,
-    name: place.name,
-    latitude: place.latitude,
-    longitude: place.longitude,
-    address: place.address,
-    pic_url: pic,
-    background_color: PALETTE[place.id % PALETTE.length],
-    place: placeJson(s, place),
-    preview: place.preview ?? null,
+  const json = placeJson(s, place);
+  return sectionItem({
+    ...json,
+    pic_url: json.pic_path,
+    place: json,
     summary: place.intro,
-    intro: place.intro,
     title: place.name,
     type: "place",
-    cover_pic_path: pic,
-    pic_path: pic,
-    source: "own",
-    amap_id: place.amap_id ?? null,
-  };
+    cover_pic_path: json.pic_path,
+  });
 }
 
 // ---- travel times ----
@@ -320,6 +310,11 @@ export function destinationJson(d: DestinationRec): Json {
   };
 }
 
+/** Case-insensitive search of a keyword in a text. */
+export function matches(text: string | null | undefined, keyword: string): boolean {
+  return !!text && text.toLowerCase().includes(keyword.toLowerCase());
+}
+
 export function placesOf(s: State, destId: number, kind?: PlaceRec["kind"]): PlaceRec[] {
   return [...s.places.values()].filter((p) => p.destination_id === destId && (!kind || p.kind === kind));
 }
@@ -497,20 +492,16 @@ export function guideJson(s: State, g: GuideRec): Json {
             const place = s.places.get(e.place_id) ?? null;
             const leg = at ? legMinutes(e.transp_mode, at, place) : null;
             at = place ?? at;
-            return {
+            const event: EventRec = {
               id: g.id * 1000 + i * 50 + seq,
-              sequence: seq,
               type: "place",
+              place_id: e.place_id,
               duration: e.duration,
               note: e.note ?? null,
               transp_mode: e.transp_mode,
-              transp_duration: leg,
-              place: place ? placeJson(s, place) : null,
-              flight: null,
-              train: null,
-              transp_arv_time: null,
               start_time: null,
             };
+            return eventJson(s, event, seq, leg, null);
           });
           const accom = d.accom_place_id !== undefined ? (s.places.get(d.accom_place_id) ?? null) : null;
           return {

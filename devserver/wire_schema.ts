@@ -115,6 +115,7 @@ const trip: Schema = {
   pic_url: "text",
   pic_path: "text",
 };
+const tripList: Schema = { current_trip_id: "int", trip_list: { listOf: trip } };
 const traveller: Schema = { id: "int!", name: "text!", avatar_path: "text", role: "text" };
 const tripInfoData: Schema = {
   id: "int!",
@@ -190,8 +191,8 @@ export const records = {
   day,
   daysData,
   trip,
-  tripWithInfo: { ...trip, ...tripInfoData, id: "int!", name: "text!" } as Schema,
-  tripList: { current_trip_id: "int", trip_list: { listOf: trip } } as Schema,
+  tripWithInfo: { ...trip, ...tripInfoData },
+  tripList,
   guide,
   guideAuthor: author,
   destination,
@@ -293,7 +294,7 @@ export const records = {
         phone_bind: "bool",
       },
     },
-    trip_list: { record: { current_trip_id: "int", trip_list: { listOf: trip } } },
+    trip_list: { record: tripList },
   } as Schema,
   profileInfo: {
     name: "text",

@@ -10,6 +10,7 @@ import {
   guideDestinationsText,
   guideJson,
   guidePlaces,
+  matches,
   placeJson,
   searchedGuideJson,
 } from "./wire.ts";
@@ -22,17 +23,14 @@ export interface Section {
   content: unknown;
 }
 
-function reject(socket: Duplex, status: number, reason: string): void {
+/** Refuses a WebSocket handshake with a bare HTTP status. */
+export function rejectUpgrade(socket: Duplex, status: number, reason: string): void {
   socket.write(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   socket.destroy();
 }
 
-function has(text: string | null | undefined, q: string): boolean {
-  return !!text && text.toLowerCase().includes(q.toLowerCase());
-}
-
 function placeMatches(p: PlaceRec, q: string): boolean {
-  return has(p.name, q) || has(p.address, q) || p.type.some((t) => has(t, q));
+  return matches(p.name, q) || matches(p.address, q) || p.type.some((t) => matches(t, q));
 }
 
 function emptySection(q: string): Section {
@@ -48,13 +46,13 @@ function exploreSections(state: State, params: URLSearchParams, q: string): Sect
   const inScope = (destinationId: number) => destId === 0 || destinationId === destId;
 
   const sections: Section[] = [];
-  const dests = [...state.destinations.values()].filter((d) => !d.hidden && (has(d.name, q) || has(d.state, q)));
+  const dests = [...state.destinations.values()].filter((d) => !d.hidden && (matches(d.name, q) || matches(d.state, q)));
   if (dests.length > 0) sections.push({ title: "目的地", type: "destination", content: dests.map(destinationSearchJson) });
 
   const guides = [...state.guides.values()].filter(
-    (g) => inScope(g.destination_id) && (has(g.title, q) || has(g.preview, q) || has(guideDestinationsText(state, g), q)),
+    (g) => inScope(g.destination_id) && (matches(g.title, q) || matches(g.preview, q) || matches(guideDestinationsText(state, g), q)),
   );
-  const direct = guides.filter((g) => has(g.title, q)).slice(0, 2);
+  const direct = guides.filter((g) => matches(g.title, q)).slice(0, 2);
   if (direct.length > 0) {
     sections.push({ title: "精选攻略", type: "guide_direct", content: direct.map((g) => searchedGuideJson(state, g)) });
   }
@@ -86,7 +84,7 @@ function tripSections(state: State, trip: TripRec, kind: "place" | "add_place" |
   if (kind === "add_place") {
     if (others.length > 0) sections.push({ title: "搜索结果", type: "place", content: others.map((p) => placeJson(state, p)) });
     const guides = [...state.guides.values()].filter(
-      (g) => has(g.title, q) || guidePlaces(state, g).some((p) => placeMatches(p, q)),
+      (g) => matches(g.title, q) || guidePlaces(state, g).some((p) => placeMatches(p, q)),
     );
     if (guides.length > 0) sections.push({ title: "相关攻略", type: "guide", content: guides.map((g) => guideJson(state, g)) });
   } else {
@@ -137,7 +135,7 @@ export function createSearchSocket(state: State) {
       const url = new URL(req.url ?? "/", "http://localhost");
       const plan = planSearch(state, url, req.headers.authorization);
       if (!("sections" in plan)) {
-        reject(socket, plan.status, plan.reason);
+        rejectUpgrade(socket, plan.status, plan.reason);
         return;
       }
       wss.handleUpgrade(req, socket, head, (ws) => {

@@ -25,6 +25,7 @@ import {
   guideJson,
   guidesOf,
   inspireItemJson,
+  matches,
   placeJson,
   placesOf,
   recommendJson,
@@ -42,10 +43,6 @@ function optionalInt(c: Ctx, name: string, fallback: number, min: number, max: n
 
 function visibleDestinations(state: State, includeHidden: boolean) {
   return [...state.destinations.values()].filter((d) => includeHidden || !d.hidden);
-}
-
-function matches(text: string | null | undefined, keyword: string): boolean {
-  return !!text && text.toLowerCase().includes(keyword.toLowerCase());
 }
 
 interface PublishDay {
@@ -117,6 +114,12 @@ export function catalogueRoutes(app: App, state: State): void {
   const auth = signed(state);
   const anyone = open(state);
 
+  const destinationOf = (c: Ctx) => {
+    const dest = state.destinations.get(pathId(c, "destId", "目的地"));
+    if (!dest) throw new HttpError(404, "目的地不存在");
+    return dest;
+  };
+
   app.get("/destination/list/recommend", (c) => {
     const tag = c.req.query("tag") ?? "";
     const list = visibleDestinations(state, false).filter(
@@ -136,15 +139,13 @@ export function catalogueRoutes(app: App, state: State): void {
   });
 
   app.get("/destination/:destId", anyone, (c) => {
-    const dest = state.destinations.get(pathId(c, "destId", "目的地"));
-    if (!dest) throw new HttpError(404, "目的地不存在");
+    const dest = destinationOf(c);
     return ok(c, destinationDetailJson(state, dest));
   });
 
   // Two callers: the full list (page_num, page_size) and the section paging (page, tag).
   app.get("/destination/:destId/attraction", anyone, (c) => {
-    const dest = state.destinations.get(pathId(c, "destId", "目的地"));
-    if (!dest) throw new HttpError(404, "目的地不存在");
+    const dest = destinationOf(c);
     const tag = c.req.query("tag") ?? "";
     const page =
       c.req.query("page_num") !== undefined
@@ -157,8 +158,7 @@ export function catalogueRoutes(app: App, state: State): void {
   });
 
   app.get("/destination/:destId/guide", anyone, (c) => {
-    const dest = state.destinations.get(pathId(c, "destId", "目的地"));
-    if (!dest) throw new HttpError(404, "目的地不存在");
+    const dest = destinationOf(c);
     const page = optionalInt(c, "page_num", 1, 1, 10_000);
     const size = optionalInt(c, "page_size", 24, 1, 100);
     const guides = guidesOf(state, dest.id).slice((page - 1) * size, page * size);

@@ -9,6 +9,7 @@ import {
   memberTrip,
   ok,
   optionalBool,
+  parseIntStrict,
   pathId,
   publicOrigin,
   refuse,
@@ -17,7 +18,7 @@ import {
   requireText,
   signed,
 } from "../http.ts";
-import { addDays, type DayRec, type State, type TrainJson, type TripRec } from "../store.ts";
+import { addDays, type DayRec, type EventRec, type State, type TrainJson, type TripRec } from "../store.ts";
 import { daysData, guideJson, placeJson, tripInfoJson, tripJson, tripListJson } from "../wire.ts";
 
 const NAME_MAX = 30;
@@ -27,14 +28,23 @@ function todayLocal(): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 }
 
-export function dayIndexOfDate(trip: TripRec, date: string): number {
-  return trip.days.findIndex((_, i) => addDays(trip.start_date, i) === date);
+/** Puts a flight or train on the day of the trip that it departs on. */
+function addOnDate(
+  state: State,
+  trip: TripRec,
+  date: string,
+  notInTrip: string,
+  event: Pick<EventRec, "type" | "flight" | "train" | "transp_mode">,
+): void {
+  const index = trip.days.findIndex((_, i) => addDays(trip.start_date, i) === date);
+  if (index < 0) throw new HttpError(422, notInTrip);
+  trip.days[index].events.push({ id: state.nextId("event"), ...event, duration: null, note: null, start_time: null });
 }
 
 export function lookupPlace(state: State, c: Ctx) {
   const raw = requireText(c, "place_id");
   const source = c.req.query("place_source") ?? "own";
-  const id = /^\d{1,9}$/.test(raw) ? Number(raw) : null;
+  const id = parseIntStrict(raw);
   const place = id !== null ? state.places.get(id) : undefined;
   if (!place) throw new HttpError(404, "地点不存在");
   return { place, source };
@@ -253,34 +263,14 @@ export function tripRoutes(app: App, state: State): void {
     const trip = memberTrip(state, c, pathId(c, "tripId", "旅行"));
     const flight = state.flights.get(requireInt(c, "flight_id"));
     if (!flight) throw new HttpError(404, "航班不存在");
-    const index = dayIndexOfDate(trip, flight.dpt_plan_date);
-    if (index < 0) throw new HttpError(422, "航班日期不在旅行日期内");
-    trip.days[index].events.push({
-      id: state.nextId("event"),
-      type: "flight",
-      flight,
-      duration: null,
-      note: null,
-      transp_mode: "drive",
-      start_time: null,
-    });
+    addOnDate(state, trip, flight.dpt_plan_date, "航班日期不在旅行日期内", { type: "flight", flight, transp_mode: "drive" });
     return ok(c, daysData(state, trip), "已加入行程");
   });
 
   app.put("/trip/:tripId/event/train", auth, async (c) => {
     const trip = memberTrip(state, c, pathId(c, "tripId", "旅行"));
     const train = asTrain(await jsonBody(c));
-    const index = dayIndexOfDate(trip, train.dpt_date);
-    if (index < 0) throw new HttpError(422, "火车日期不在旅行日期内");
-    trip.days[index].events.push({
-      id: state.nextId("event"),
-      type: "train",
-      train,
-      duration: null,
-      note: null,
-      transp_mode: "transit",
-      start_time: null,
-    });
+    addOnDate(state, trip, train.dpt_date, "火车日期不在旅行日期内", { type: "train", train, transp_mode: "transit" });
     return ok(c, daysData(state, trip), "已加入行程");
   });
 

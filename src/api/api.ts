@@ -2,7 +2,6 @@
 // HTTP layer and reads the reply into a record. No operation throws: every failure completes with nothing
 // (false for `setPlaceToFav`).
 
-import { format } from "date-fns";
 import { constants } from "../constants";
 import { LoginResponse, ProfileInfo } from "../models/account";
 import { type Day, DaysData } from "../models/day";
@@ -31,7 +30,7 @@ import {
   WechatTokenModel,
 } from "../models/responses";
 import type { RouteToPublish } from "../models/route_draft";
-import { TripInfo, TripListResponse, Trip } from "../models/trip";
+import { isoDateTime, TripInfo, TripListResponse, Trip } from "../models/trip";
 import type { BuildContext } from "../platform/build_context";
 import { appleTestIdentity } from "../utils/test_identity";
 import { convertIdToString } from "../utils/format";
@@ -79,11 +78,12 @@ export type DateTimeValue = Date | { readonly date: Date; readonly utc: boolean 
 
 /**
  * One percent-encoded path segment, so an outside value can never add segments, a query or a host. An empty
- * text, "." and ".." would still change the path, so they stop the operation before anything is sent.
+ * text would still change the path, so it stops the operation before anything is sent; the HTTP layer refuses
+ * "." and "..".
  */
 function _seg(id: Id): string {
   const text = typeof id === "number" ? String(id) : id;
-  if (text === "" || text === "." || text === "..") throw new RangeError("not a path segment");
+  if (text === "") throw new RangeError("not a path segment");
   return encodeURIComponent(text);
 }
 
@@ -100,10 +100,8 @@ function _deviceGroup(deviceModel: string, deviceSysVersion: number): Record<str
   };
 }
 
-/** ISO-8601 extended with milliseconds; "Z" only for a UTC value. */
 function _isoDateTime(value: DateTimeValue): string {
-  const { date, utc } = value instanceof Date ? { date: value, utc: false } : value;
-  return utc ? date.toISOString() : format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  return value instanceof Date ? isoDateTime(value, false) : isoDateTime(value.date, value.utc);
 }
 
 const _json = { "Content-Type": "application/json" } as const;
@@ -162,6 +160,25 @@ async function _guard<T>(operation: () => Promise<T>, fallback: T): Promise<T> {
 }
 
 const _standard = (reply: ReplyMap | undefined) => _whole(reply, StandardResponse.fromJson);
+
+/** A sign-in: unsigned, and its reply carries the access token, so it is never logged. */
+function _login(
+  ctx: BuildContext,
+  path: string,
+  identity: Record<string, string>,
+  deviceModel: string,
+  deviceSysVersion: number,
+): Promise<LoginResponse | undefined> {
+  return _guard(async () => {
+    const reply = await MyHttpClient.post(
+      ctx,
+      path,
+      { ...identity, ..._deviceGroup(deviceModel, deviceSysVersion) },
+      { replyHasCredential: true },
+    );
+    return _whole(reply, LoginResponse.fromJson);
+  }, undefined);
+}
 
 // ---------------------------------------------------------------------------------------------------------------
 
@@ -690,15 +707,7 @@ export class Api {
     deviceModel: string,
     deviceSysVersion: number,
   ): Promise<LoginResponse | undefined> {
-    return _guard(async () => {
-      const reply = await MyHttpClient.post(
-        ctx,
-        "/login/otp/phone",
-        { area_code: "86", phone_num: phoneNum, otp, ..._deviceGroup(deviceModel, deviceSysVersion) },
-        { replyHasCredential: true },
-      );
-      return _whole(reply, LoginResponse.fromJson);
-    }, undefined);
+    return _login(ctx, "/login/otp/phone", { area_code: "86", phone_num: phoneNum, otp }, deviceModel, deviceSysVersion);
   }
 
   /** Unsigned; the reply carries the access token and is never logged. */
@@ -709,15 +718,7 @@ export class Api {
     deviceModel: string,
     deviceSysVersion: number,
   ): Promise<LoginResponse | undefined> {
-    return _guard(async () => {
-      const reply = await MyHttpClient.post(
-        ctx,
-        "/login/wechat",
-        { wechat_id: wechatId, wechat_name: wechatName, ..._deviceGroup(deviceModel, deviceSysVersion) },
-        { replyHasCredential: true },
-      );
-      return _whole(reply, LoginResponse.fromJson);
-    }, undefined);
+    return _login(ctx, "/login/wechat", { wechat_id: wechatId, wechat_name: wechatName }, deviceModel, deviceSysVersion);
   }
 
   /** Unsigned; the reply carries the access token and is never logged. */
@@ -728,15 +729,7 @@ export class Api {
     deviceModel: string,
     deviceSysVersion: number,
   ): Promise<LoginResponse | undefined> {
-    return _guard(async () => {
-      const reply = await MyHttpClient.post(
-        ctx,
-        "/login/apple",
-        { apple_id: appleId, apple_email: appleEmail, ..._deviceGroup(deviceModel, deviceSysVersion) },
-        { replyHasCredential: true },
-      );
-      return _whole(reply, LoginResponse.fromJson);
-    }, undefined);
+    return _login(ctx, "/login/apple", { apple_id: appleId, apple_email: appleEmail }, deviceModel, deviceSysVersion);
   }
 
   /** WeChat's code exchange, unsigned; sends the application secret and gets WeChat's access token. */

@@ -25,7 +25,7 @@ import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import type { Day } from "../models/day";
 import { AppColors } from "../palette";
-import type { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
+import { serverTroubleMessage, type TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
 import { useBuildContext } from "../platform/build_context";
 import { useRoute } from "../platform/navigator_view";
 import { useScreenMetrics } from "../platform/screen";
@@ -34,6 +34,7 @@ import { toastGravity } from "../utils/screen_helpers";
 import { useSheetFrame } from "./app_modal_sheet";
 import { Button } from "./buttons";
 import styles from "./day_reorder_sheet.module.css";
+import sheet from "./sheet_panel.module.css";
 
 const _longPress = { delay: 300, tolerance: 6 };
 
@@ -144,7 +145,7 @@ export const ReorderTripDaySheet = observer(function ReorderTripDaySheet({ tripS
       const dayIds = order.flatMap((day) => (day.id === null ? [] : [day.id]));
       message = await tripStore.reorderTripDay(ctx, dayIds);
     } catch {
-      message = "服务器遇到了一点问题，请稍后再试";
+      message = serverTroubleMessage;
     }
     busyRef.current = false;
     setBusy(false);
@@ -158,10 +159,10 @@ export const ReorderTripDaySheet = observer(function ReorderTripDaySheet({ tripS
   const dayName = (id: UniqueIdentifier) => `第 ${order[ids.indexOf(id)]?.dayNumber ?? 0} 天`;
   const draggedDay = dragging === undefined ? undefined : order[ids.indexOf(dragging)];
   return (
-    <div className={styles.panel} data-testid="reorder-trip-day-sheet">
+    <div className={sheet.panel} data-testid="reorder-trip-day-sheet">
       <div className={styles.titleRow}>
-        <div className={styles.title}>移动行程日</div>
-        <button type="button" className={styles.close} aria-label="关闭" onClick={() => route?.close()}>
+        <div className={sheet.title}>移动行程日</div>
+        <button type="button" className={sheet.close} aria-label="关闭" onClick={() => route?.close()}>
           <img src="assets/images/close_icon.svg" alt="" width={24} height={24} />
         </button>
       </div>

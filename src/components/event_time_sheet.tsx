@@ -1,7 +1,7 @@
 // The sheet that sets a place event's start time and how long the traveller stays. The four numbers sit in boxes;
 // all typing goes into one invisible input whose text is copied into the selected box, like a small time keypad.
 
-import { type ChangeEvent, type KeyboardEvent, type MouseEvent, useRef, useState } from "react";
+import { type ChangeEvent, type CSSProperties, type KeyboardEvent, type MouseEvent, useRef, useState } from "react";
 import { toCss } from "../palette";
 import type { GuideDayEvent } from "../models/day";
 import type { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
@@ -11,6 +11,7 @@ import { useScreenMetrics } from "../platform/screen";
 import { getDuration } from "../utils/format";
 import { Button } from "./buttons";
 import styles from "./event_time_sheet.module.css";
+import sheet from "./sheet_panel.module.css";
 import { AppSwitch } from "./small_controls";
 
 export enum EventTimeSetInputType {
@@ -198,39 +199,30 @@ export function EventTimeSetSheet({ event, tripStore }: EventTimeSetSheetProps) 
     route?.close();
   };
 
-  const startBox = (box: EventTimeSetInputType, text: string, label: string) => {
-    const dimmed = manualStart && focused && selected !== box;
-    return (
-      <button
-        type="button"
-        className={styles.startBox}
-        aria-label={label}
-        aria-pressed={selected === box && focused}
-        style={{ opacity: dimmed ? 0.5 : 1 }}
-        onMouseDown={_keepFocus}
-        onClick={() => select(box)}
-      >
-        {text}
-      </button>
-    );
-  };
+  const timeBox = (box: EventTimeSetInputType, content: string | number, label: string, className: string, style: CSSProperties) => (
+    <button
+      type="button"
+      className={className}
+      aria-label={label}
+      aria-pressed={selected === box && focused}
+      style={style}
+      onMouseDown={_keepFocus}
+      onClick={() => select(box)}
+    >
+      {content}
+    </button>
+  );
 
-  const stayBox = (box: EventTimeSetInputType, value: number, label: string) => {
-    const grey = focused && selected !== undefined && selected !== box;
-    return (
-      <button
-        type="button"
-        className={styles.stayBox}
-        aria-label={label}
-        aria-pressed={selected === box && focused}
-        style={{ color: toCss(grey ? 0xffc4cacf : 0xff707980) }}
-        onMouseDown={_keepFocus}
-        onClick={() => select(box)}
-      >
-        {value}
-      </button>
-    );
-  };
+  /** Another box than `box` takes the typing. */
+  const otherTyped = (box: EventTimeSetInputType) => focused && selected !== box;
+
+  const startBox = (box: EventTimeSetInputType, text: string, label: string) =>
+    timeBox(box, text, label, styles.startBox, { opacity: otherTyped(box) ? 0.5 : 1 });
+
+  const stayBox = (box: EventTimeSetInputType, value: number, label: string) =>
+    timeBox(box, value, label, styles.stayBox, {
+      color: toCss(otherTyped(box) && selected !== undefined ? 0xffc4cacf : 0xff707980),
+    });
 
   const arrivalParts = _splitTime(arrival) ?? ["--", "--"];
   return (
@@ -251,9 +243,9 @@ export function EventTimeSetSheet({ event, tripStore }: EventTimeSetSheetProps) 
         onFocus={onFocus}
         onBlur={onBlur}
       />
-      <div className={styles.titleRow}>
-        <div className={styles.title}>设置日程时间</div>
-        <button type="button" className={styles.close} aria-label="关闭" onClick={() => route?.close()}>
+      <div className={sheet.titleRow}>
+        <div className={sheet.title}>设置日程时间</div>
+        <button type="button" className={sheet.close} aria-label="关闭" onClick={() => route?.close()}>
           <img src="assets/images/close_icon.svg" alt="" width={24} height={24} />
         </button>
       </div>
@@ -306,7 +298,7 @@ export function EventTimeSetSheet({ event, tripStore }: EventTimeSetSheetProps) 
         <span className={styles.unit}>分钟</span>
       </div>
       <div className={styles.fill} />
-      <div className={styles.confirm} style={{ paddingBottom: screen.bottomInset + 16 }}>
+      <div className={sheet.confirm} style={{ paddingBottom: screen.bottomInset + 16 }}>
         {Button.themeWithTitle(ctx, 10, onConfirm, "确认", { fontSize: 18, fontWeight: 600 }, screen.width - 32, {
           height: 48,
         })}

@@ -20,8 +20,7 @@ function _readDateTime(r: JsonReader, key: string): _DateTime | null {
 }
 
 /** ISO-8601 with milliseconds: local time without a zone designator, or UTC with "Z". */
-function _writeDateTime(value: Date | null, utc: boolean): string | null {
-  if (value === null) return null;
+export function isoDateTime(value: Date, utc: boolean): string {
   return utc ? value.toISOString() : format(value, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
@@ -112,10 +111,10 @@ export class Trip {
       day_count: this.dayCount,
       districts: optListJson(this.districts),
       itinerary_id: this.itineraryId,
-      start_date: _writeDateTime(this.startDate, this._startUtc),
+      start_date: this.startDate === null ? null : isoDateTime(this.startDate, this._startUtc),
       pic_url: this.picUrl,
       pic_path: this.picPath,
-      end_date: _writeDateTime(this.endDate, this._endUtc),
+      end_date: this.endDate === null ? null : isoDateTime(this.endDate, this._endUtc),
     };
   }
 

@@ -15,14 +15,13 @@ export function lockPortraitUp(): Promise<void> {
   return quietly(() => ScreenOrientation.lock({ orientation: "portrait-primary" }));
 }
 
-/** Transparent status bar with the light style. */
+/** Transparent status bar with the light style; `setEdgeToEdge` lets the page draw beneath it. */
 export async function setTransparentStatusBar(): Promise<void> {
-  await quietly(() => StatusBar.setOverlaysWebView({ overlay: true }));
   await quietly(() => StatusBar.setBackgroundColor({ color: "#00000000" }));
   await quietly(() => StatusBar.setStyle({ style: Style.Light }));
 }
 
-/** Lets the app draw under the system bars; the web view already does. */
+/** Lets the app draw under the system bars. */
 export function setEdgeToEdge(): Promise<void> {
   return quietly(() => StatusBar.setOverlaysWebView({ overlay: true }));
 }

@@ -1,5 +1,5 @@
-// Bus subscriptions bound to a view's life: subscribed on mount, cancelled on unmount, and an event that is
-// still on its way when the view goes reaches nothing.
+// Bus subscriptions bound to a view's life: subscribed on mount, cancelled on unmount. The bus itself drops an
+// event that is still on its way when the subscription ends, so a view that is gone hears nothing.
 
 import { useEffect, useRef } from "react";
 import { constants } from "../constants";
@@ -17,16 +17,7 @@ export function useBusListener<T>(
   handlerRef.current = handler;
   const subscribeRef = useRef(subscribe);
 
-  useEffect(() => {
-    let mounted = true;
-    const cancel = subscribeRef.current((event) => {
-      if (mounted) handlerRef.current(event);
-    });
-    return () => {
-      mounted = false;
-      cancel();
-    };
-  }, []);
+  useEffect(() => subscribeRef.current((event) => handlerRef.current(event)), []);
 }
 
 /** Every plain value of the typed bus. */

@@ -4,6 +4,7 @@
 import { Preferences as CapacitorPreferences } from "@capacitor/preferences";
 import { UserDestinationData } from "../models/destination";
 import { Logger } from "../platform/logger";
+import { integerId } from "../utils/format";
 
 const _log = Logger.named("AppLocalDataStore");
 
@@ -178,11 +179,6 @@ export class AppLocalDataStore {
     return this._opening as CachedPreferences;
   }
 
-  /** Completes when the stored values are in memory. */
-  get ready(): Promise<void> {
-    return this.preferences.ready;
-  }
-
   getDomain(): string {
     return this.preferences.getString(prefKeys.domain) ?? "";
   }
@@ -193,13 +189,7 @@ export class AppLocalDataStore {
 
   /** The current trip; a stored decimal text gives its integer. */
   getCurrentTripId(): number | undefined {
-    const value = this.preferences.get(prefKeys.currentTripId);
-    if (typeof value === "number") return Number.isInteger(value) ? value : undefined;
-    if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) {
-      const id = Number.parseInt(value, 10);
-      return Number.isSafeInteger(id) ? id : undefined;
-    }
-    return undefined;
+    return integerId(this.preferences.get(prefKeys.currentTripId));
   }
 
   /** Stores the current trip; none removes it. */

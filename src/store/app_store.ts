@@ -227,15 +227,14 @@ export class AppStore {
 
   // ----- late replies -----
 
-  /** Starts a request of the given kind; only the newest of each kind may apply its reply. */
-  private _begin(kind: string): number {
-    this._requestCount += 1;
-    this._requests.set(kind, this._requestCount);
-    return this._requestCount;
-  }
-
-  private _isNewest(kind: string, request: number): boolean {
-    return this._requests.get(kind) === request;
+  /**
+   * Starts a request of the given kind; only the newest of each kind may apply its reply. Gives the check for
+   * that: true while no request of the kind was started after this one.
+   */
+  private _begin(kind: string): () => boolean {
+    const request = ++this._requestCount;
+    this._requests.set(kind, request);
+    return () => this._requests.get(kind) === request;
   }
 
   /** Runs the writes of one operation as one action, so views rebuild once. */
@@ -247,12 +246,12 @@ export class AppStore {
 
   /** The user's trips and current trip. */
   fetchTripsFromRemote = async (ctx: BuildContext): Promise<void> => {
-    const request = this._begin("trips");
+    const isNewest = this._begin("trips");
     const token = this.auth?.id;
     const reply = await new Api().fetchTrips(ctx);
     const data = reply?.data;
     // an older request, or one made for another sign-in, must not overwrite what is there now
-    if (!data || !this._isNewest("trips", request) || this.auth?.id !== token) return;
+    if (!data || !isNewest() || this.auth?.id !== token) return;
     this._apply("fetchTripsFromRemote", () => {
       this.currentTripId = data.currentTripId ?? undefined;
       this.trips = [...(data.tripList ?? [])];
@@ -263,10 +262,9 @@ export class AppStore {
   fetchDestinationDetails = async (ctx: BuildContext, index: number): Promise<void> => {
     const id = _idText(this.homeUserDestinations[index]?.id ?? null);
     if (id === undefined) return;
-    const kind = `detail:${id}`;
-    const request = this._begin(kind);
+    const isNewest = this._begin(`detail:${id}`);
     const detail = await new Api().fetchDestinationDetail(ctx, id);
-    if (!detail || !this._isNewest(kind, request)) return;
+    if (!detail || !isNewest()) return;
     // the list may have been replaced while waiting: write where that destination is now
     const at = this._positionOf(id, index);
     if (at < 0) return;
@@ -294,13 +292,12 @@ export class AppStore {
     sectionIndex: number,
     tag: string,
   ): Promise<void> => {
-    const kind = `places:${destinationId}:${sectionIndex}`;
-    const request = this._begin(kind);
+    const isNewest = this._begin(`places:${destinationId}:${sectionIndex}`);
     const reply = await MyHttpClient.getWithAuth(ctx, `destination/${encodeURIComponent(destinationId)}/attraction`, {
       queryParams: { page: String(page), tag },
     });
     const data = reply?.data;
-    if (data === undefined || data === null || !this._isNewest(kind, request)) return;
+    if (data === undefined || data === null || !isNewest()) return;
     const at = this.homeUserDestinations.findIndex((d) => _idText(d.id) === destinationId);
     const detail = at >= 0 ? this.homeUserDestinationDetails[at] : undefined;
     const section = detail?.sections?.[sectionIndex];
@@ -326,7 +323,7 @@ export class AppStore {
 
   /** The home destinations: the local copy while signed out, the server's while signed in. */
   fetchUserDestination = async (ctx: BuildContext): Promise<void> => {
-    const request = this._begin("userDestination");
+    const isNewest = this._begin("userDestination");
     if (!this.auth) {
       const kept = AppLocalDataStore.instance.getHomeDestinations();
       this._apply("fetchUserDestination", () => this._resetHomeDestinations(kept));
@@ -338,7 +335,7 @@ export class AppStore {
     // An error reply (an expired sign-in, say) carries no list: keep what is shown and what is kept locally.
     const destinations = reply?.data;
     if (!destinations) return;
-    if (!this._isNewest("userDestination", request) || this.auth?.id !== token) return;
+    if (!isNewest() || this.auth?.id !== token) return;
     // the explore tab replaced the list while this waited: its edit is newer than this reply
     if (this.homeUserDestinations !== shown) return;
     this._apply("fetchUserDestination", () => this._resetHomeDestinations(destinations));
@@ -357,18 +354,18 @@ export class AppStore {
   }
 
   getRecommendDestinations = async (ctx: BuildContext, tag: string): Promise<void> => {
-    const request = this._begin("recommend");
+    const isNewest = this._begin("recommend");
     const reply = await new Api().fetchRecommendDestination(ctx, tag);
-    if (!reply?.data || !this._isNewest("recommend", request)) return;
+    if (!reply?.data || !isNewest()) return;
     this._apply("getRecommendDestinations", () => {
       this.recommendDestinationData = reply.data;
     });
   };
 
   fetchInspireConfig = async (ctx: BuildContext): Promise<void> => {
-    const request = this._begin("inspireConfig");
+    const isNewest = this._begin("inspireConfig");
     const config = await new Api().fetchInspireConfig(ctx);
-    if (!config || !this._isNewest("inspireConfig", request)) return;
+    if (!config || !isNewest()) return;
     this._apply("fetchInspireConfig", () => {
       this.inspireConfig = config;
     });
@@ -382,9 +379,9 @@ export class AppStore {
     dayCountTo?: number | null,
     region?: string | null,
   ): Promise<void> => {
-    const request = this._begin("inspires");
+    const isNewest = this._begin("inspires");
     const items = await new Api().fetchInspires(ctx, transpMode, dayCountFrom, dayCountTo, region);
-    if (!items || !this._isNewest("inspires", request)) return;
+    if (!items || !isNewest()) return;
     this._apply("fetchInspires", () => {
       this.inspireItems = items;
     });
@@ -392,9 +389,9 @@ export class AppStore {
 
   /** The launch information, which also sets the base address of pictures; no reply keeps that base. */
   fetchLaunchInfo = async (ctx: BuildContext): Promise<void> => {
-    const request = this._begin("launchInfo");
+    const isNewest = this._begin("launchInfo");
     const reply = await new Api().fetchLaunchInfo(ctx);
-    if (!reply || !this._isNewest("launchInfo", request)) return;
+    if (!reply || !isNewest()) return;
     this._apply("fetchLaunchInfo", () => {
       this.launchInfo = reply.data ?? undefined;
       // set inside the action, so views rebuilt by it already see the new base
@@ -456,11 +453,11 @@ export class AppStore {
       // the user asked to be signed out: clear the state anyway
       _log().warning(`deleting the local sign-in records failed: ${String(e)}`);
     }
-    action(`${_name}.logout`, () => {
+    this._apply("logout", () => {
       this.auth = undefined;
       this.currentTripId = undefined;
       this.trips = [];
-    })();
+    });
     _unawaited(() => AppLocalDataStore.instance.setCurrentTripId(undefined), "removing the current trip");
     _unawaited(() => AppLocalDataStore.instance.saveHomeDestinations([]), "emptying the home destinations");
   };

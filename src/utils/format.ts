@@ -107,6 +107,16 @@ export function convertIdToString(id: unknown): string {
   return "";
 }
 
+/** A whole number, or a text holding one (blanks and a sign allowed); anything else is none. */
+export function integerId(value: unknown): number | undefined {
+  if (typeof value === "number") return Number.isInteger(value) ? value : undefined;
+  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) {
+    const n = Number.parseInt(value, 10);
+    return Number.isSafeInteger(n) ? n : undefined;
+  }
+  return undefined;
+}
+
 const _encoder = new TextEncoder();
 
 /** True when `text` takes more UTF-8 bytes than `limit` (a Chinese character counts 3). */

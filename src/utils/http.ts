@@ -241,10 +241,20 @@ interface _RawReply {
   replyHasCredential: boolean;
 }
 
+// 200 and 401 replies never toast their own message
+function _toastsServerMessage(status: unknown): boolean {
+  return status !== 200 && status !== 401;
+}
+
+/** Whether this layer already showed the reply's own "msg" as a toast. */
+export function serverMessageShown(reply: ReplyMap | undefined): boolean {
+  return reply !== undefined && _toastsServerMessage(reply.code) && typeof reply.msg === "string" && reply.msg !== "";
+}
+
 /** Shows the server's "msg" for a status other than 200 and 401; never fails the request. */
 function _showToastByResponse(ctx: BuildContext, reply: _RawReply): void {
   try {
-    if (reply.status === 200 || reply.status === 401) return;
+    if (!_toastsServerMessage(reply.status)) return;
     let decoded: JsonValue;
     try {
       decoded = JSON.parse(_utf8.decode(reply.bytes)) as JsonValue;
@@ -282,13 +292,11 @@ export class MyHttpClient {
 
   /** GET with exactly the given headers. */
   static get(ctx: BuildContext, path: string, options: GetOptions = {}): Promise<ReplyMap | undefined> {
-    return MyHttpClient._call(ctx, Method.get, path, options.queryParams, options.replyHasCredential, () => options.headers);
+    return MyHttpClient._plain(ctx, Method.get, path, options);
   }
 
   static getWithAuth(ctx: BuildContext, path: string, options: SignedGetOptions = {}): Promise<ReplyMap | undefined> {
-    return MyHttpClient._call(ctx, Method.get, path, options.queryParams, options.replyHasCredential, () =>
-      _cloneHeadersWithAuth(ctx),
-    );
+    return MyHttpClient._signed(ctx, Method.get, path, options);
   }
 
   static post(
@@ -297,7 +305,7 @@ export class MyHttpClient {
     queryParams?: QueryParams,
     options: PostOptions = {},
   ): Promise<ReplyMap | undefined> {
-    return MyHttpClient._call(ctx, Method.post, path, queryParams, options.replyHasCredential, () => options.headers, options.body);
+    return MyHttpClient._plain(ctx, Method.post, path, { ...options, queryParams });
   }
 
   static postWithAuth(ctx: BuildContext, path: string, options: BodyOptions = {}): Promise<ReplyMap | undefined> {

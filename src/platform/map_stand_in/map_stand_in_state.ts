@@ -1,5 +1,6 @@
 // The pins the browser stand-in of the native map holds, and its answers to the map channel's methods.
 
+import { isJsonObject, isReal } from "../../models/json";
 import { type MethodCall, PlatformException } from "../method_channel";
 
 export type StandInPinKind = "primary" | "secondary" | "number" | "dest" | "acomm";
@@ -30,12 +31,12 @@ function _badArgs(method: string): never {
 }
 
 function _object(method: string, args: unknown): Record<string, unknown> {
-  if (typeof args !== "object" || args === null || Array.isArray(args)) _badArgs(method);
-  return args as Record<string, unknown>;
+  if (!isJsonObject(args)) _badArgs(method);
+  return args;
 }
 
 function _finite(method: string, value: unknown): number {
-  if (typeof value !== "number" || !Number.isFinite(value)) _badArgs(method);
+  if (!isReal(value)) _badArgs(method);
   return value;
 }
 

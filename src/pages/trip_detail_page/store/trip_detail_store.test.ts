@@ -9,6 +9,7 @@ import { RouteToPublish } from "../../../models/route_draft";
 import { flight, train } from "../../../models/test_fixtures";
 import { Trip } from "../../../models/trip";
 import { type BuildContext, createBuildContext } from "../../../platform/build_context";
+import { setGeolocationLayer } from "../../../platform/geolocation";
 import { onToastShown, type ToastItem } from "../../../platform/toast";
 import { RouteDraftServices } from "../../../services/route_draft_services";
 import { AppLocalDataStore, MemoryPreferencesBackend } from "../../../store/app_local_data_store";
@@ -81,7 +82,13 @@ beforeEach(async () => {
   server.reset();
   setRequestOriginForTests(server.origin);
   await drafts._saveDrafts([]);
-  store = new TripDetailStore({ positionSource: async () => ({ latitude: 30.2592, longitude: 120.1304 }) });
+  setGeolocationLayer({
+    isLocationServiceEnabled: async () => true,
+    checkPermission: async () => "granted",
+    requestPermission: async () => "granted",
+    getCurrentPosition: async () => ({ latitude: 30.2592, longitude: 120.1304, accuracy: 5 }),
+  });
+  store = new TripDetailStore();
   const appStore = new AppStore();
   runInAction(() => {
     appStore.auth = new AuthRecord({ id: "token-of-wang" });
@@ -101,6 +108,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   for (const stop of stopListening) stop();
+  setGeolocationLayer(null);
   vi.restoreAllMocks();
 });
 

@@ -15,15 +15,15 @@ import type { Place } from "../../../models/place";
 import type { DayCountUpdateResponse, DeleteDayResponse, ReorderDayResponse } from "../../../models/responses";
 import { Trip, type TripInfo } from "../../../models/trip";
 import type { BuildContext } from "../../../platform/build_context";
+import { geolocation } from "../../../platform/geolocation";
 import { showToast } from "../../../platform/toast";
 import type { DevicePosition } from "../../../runtime_values";
 import { RouteDraftServices } from "../../../services/route_draft_services";
-import { convertIdToString, parseDate } from "../../../utils/format";
+import { convertIdToString, integerId, parseDate } from "../../../utils/format";
 import { distanceBetween } from "../../../utils/geo";
-import { MyHttpClient, type ReplyMap } from "../../../utils/http";
+import { MyHttpClient, type ReplyMap, serverMessageShown } from "../../../utils/http";
 import { toastGravity } from "../../../utils/screen_helpers";
 import type { DayStore } from "./day_store";
-import { type PositionSource, platformPositionSource } from "./device_position";
 
 /** The answer of a day reorder or deletion that failed without a message of its own. */
 export const serverTroubleMessage = "服务器遇到了一点问题，请稍后再试";
@@ -31,21 +31,7 @@ export const serverTroubleMessage = "服务器遇到了一点问题，请稍后�
 /** Shown when renaming the trip failed and the server gave no message that was shown already. */
 export const renameFailedMessage = "修改失败，请稍后再试";
 
-export interface TripDetailStoreOptions {
-  /** Where `getMyPosition` reads the device position; the platform's location by default. */
-  positionSource?: PositionSource;
-}
-
-/** A place id as an integer: an integer, or a text of decimal digits; anything else has none. */
-function _integerPlaceId(id: unknown): number | undefined {
-  if (typeof id === "number") return Number.isInteger(id) ? id : undefined;
-  if (typeof id === "string" && /^\s*[+-]?\d+\s*$/.test(id)) {
-    const n = Number.parseInt(id, 10);
-    return Number.isSafeInteger(n) ? n : undefined;
-  }
-  return undefined;
-}
-
+/** The open trip's id as a number: a text of decimal digits; anything else has none. */
 function _tripIdNumber(id: string): number | undefined {
   return /^\s*\d+\s*$/.test(id) ? Number.parseInt(id, 10) : undefined;
 }
@@ -59,11 +45,6 @@ function _renamed(trip: Trip, name: string | null): Trip {
 
 function _replySucceeded(reply: ReplyMap | undefined): boolean {
   return reply !== undefined && typeof reply.code === "number" && reply.code >= 200 && reply.code < 300 && reply.status !== false;
-}
-
-/** Whether the HTTP layer has already shown the reply's own message (it does for statuses other than 200 and 401). */
-function _messageWasShown(reply: ReplyMap | undefined): boolean {
-  return reply !== undefined && reply.code !== 200 && reply.code !== 401 && typeof reply.msg === "string" && reply.msg !== "";
 }
 
 export class TripDetailStore {
@@ -90,10 +71,7 @@ export class TripDetailStore {
   destDetails: DestinationDetail[] = [];
   myPosition: DevicePosition | undefined = undefined;
 
-  private readonly _positionSource: PositionSource;
-
-  constructor(options: TripDetailStoreOptions = {}) {
-    this._positionSource = options.positionSource ?? platformPositionSource;
+  constructor() {
     makeObservable(
       this,
       {
@@ -168,31 +146,29 @@ export class TripDetailStore {
     });
   }
 
-  /** Derives the places of every day from its events. */
+  /** Derives the places of every day from its events; runs inside the caller's action. */
   private _putAllTripDaysPlaces(): void {
-    runInAction(() => {
-      const places: Place[] = [];
-      const placeIds: number[] = [];
-      for (const day of this.tripDays) {
-        const dayPlaces: Place[] = [];
-        const dayPlaceIds: number[] = [];
-        for (const event of day.events) {
-          const place = event.place;
-          if (place === null) continue;
-          places.push(place);
-          dayPlaces.push(place);
-          const id = _integerPlaceId(place.id);
-          if (id !== undefined) {
-            placeIds.push(id);
-            dayPlaceIds.push(id);
-          }
+    const places: Place[] = [];
+    const placeIds: number[] = [];
+    for (const day of this.tripDays) {
+      const dayPlaces: Place[] = [];
+      const dayPlaceIds: number[] = [];
+      for (const event of day.events) {
+        const place = event.place;
+        if (place === null) continue;
+        places.push(place);
+        dayPlaces.push(place);
+        const id = integerId(place.id);
+        if (id !== undefined) {
+          placeIds.push(id);
+          dayPlaceIds.push(id);
         }
-        day.places = dayPlaces;
-        day.placesId = dayPlaceIds;
       }
-      this.tripDaysPlaces.splice(0, this.tripDaysPlaces.length, ...places);
-      this.tripPlanPlacesIds.splice(0, this.tripPlanPlacesIds.length, ...placeIds);
-    });
+      day.places = dayPlaces;
+      day.placesId = dayPlaceIds;
+    }
+    this.tripDaysPlaces.splice(0, this.tripDaysPlaces.length, ...places);
+    this.tripPlanPlacesIds.splice(0, this.tripPlanPlacesIds.length, ...placeIds);
   }
 
   // ---------------------------------------------------------------------------------------------------------
@@ -282,11 +258,11 @@ export class TripDetailStore {
     if (this.sortByLocation) this.getDistanceFromPlace();
   }
 
-  /** Takes the device position; a failure reaches the caller and keeps the position held. */
+  /** Takes the device position at high accuracy; a failure reaches the caller and keeps the position held. */
   async getMyPosition(): Promise<void> {
-    const position = await this._positionSource();
+    const { latitude, longitude } = await geolocation().getCurrentPosition();
     runInAction(() => {
-      this.myPosition = position;
+      this.myPosition = { latitude, longitude };
     });
   }
 
@@ -601,7 +577,7 @@ export class TripDetailStore {
         this.trip = _renamed(current, oldName);
       });
     }
-    if (!_messageWasShown(reply)) {
+    if (!serverMessageShown(reply)) {
       const msg = reply !== undefined && reply.code === 200 && typeof reply.msg === "string" ? reply.msg : "";
       showToast(msg || renameFailedMessage, { gravity: toastGravity(ctx) });
     }
