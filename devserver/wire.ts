@@ -541,7 +541,6 @@ export function inspireItemJson(s: State, g: GuideRec): Json {
 }
 
 export function searchedGuideJson(s: State, g: GuideRec): Json {
-  const a = s.authors.get(g.author_id);
   return {
     id: g.id,
     day_count: g.days?.length ?? null,
@@ -550,7 +549,7 @@ export function searchedGuideJson(s: State, g: GuideRec): Json {
     title: g.title,
     type: g.type,
     cover_pic_path: guideCover(g),
-    author: a ? { id: a.id, name: a.name, avatar_path: a.avatar_path, avatar: a.avatar_path } : null,
+    author: authorJson(s, g.author_id),
   };
 }
 
