@@ -35,7 +35,7 @@ import {
 import { RouteToPublish } from "../src/models/route_draft";
 import { Trip, TripInfo, TripListResponse } from "../src/models/trip";
 import { TripDetailStore } from "../src/pages/trip_detail_page/store/trip_detail_store";
-import { type BuildContext, createBuildContext } from "../src/platform/build_context";
+import { type BuildContext, createBuildContext } from "../src/build_context";
 import { Level, Logger } from "../src/platform/logger";
 import { onToastShown } from "../src/platform/toast";
 import { AppStore } from "../src/store/app_store";

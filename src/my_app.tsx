@@ -6,7 +6,7 @@ import { constants } from "./constants";
 import { demoLinkPages } from "./dev/demo_link_pages";
 import { IncomingLinkHandler, linkPages, registerLinkPages } from "./incoming_link_handler";
 import { TripDetailStore } from "./pages/trip_detail_page/store/trip_detail_store";
-import { type AppServices, AppServicesProvider } from "./platform/build_context";
+import { type AppServices, AppServicesProvider } from "./build_context";
 import { capacitorIncomingLinks, type IncomingLinks } from "./platform/incoming_links";
 import { Loading, LoadingHost } from "./platform/loading";
 import { rootNavigator } from "./platform/navigator";

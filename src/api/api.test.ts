@@ -31,7 +31,7 @@ import { RouteToPublish } from "../models/route_draft";
 import { day, event, flight, hotel, train, westLake } from "../models/test_fixtures";
 import { Trip, TripInfo, TripListResponse } from "../models/trip";
 import { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
-import { type BuildContext, createBuildContext } from "../platform/build_context";
+import { type BuildContext, createBuildContext } from "../build_context";
 import { Level, Logger } from "../platform/logger";
 import { settings } from "../platform/settings";
 import { AppStore } from "../store/app_store";

@@ -31,7 +31,7 @@ import {
 } from "../models/responses";
 import type { RouteToPublish } from "../models/route_draft";
 import { isoDateTime, TripInfo, TripListResponse, Trip } from "../models/trip";
-import type { BuildContext } from "../platform/build_context";
+import type { BuildContext } from "../build_context";
 import { appleTestIdentity } from "../utils/test_identity";
 import { convertIdToString } from "../utils/format";
 import { MyHttpClient, type QueryParams, type ReplyMap } from "../utils/http";

@@ -4,7 +4,7 @@ import { untracked } from "mobx";
 import { useEffect, useState } from "react";
 import { constants } from "../constants";
 import { toCss } from "../palette";
-import { useBuildContext } from "../platform/build_context";
+import { useBuildContext } from "../build_context";
 import styles from "./app_web_image.module.css";
 import { loadPicture, pictureAddress, pictureHeaders } from "./app_web_image_loader";
 

@@ -3,8 +3,8 @@
 import type { CSSProperties, ReactNode } from "react";
 import type { AppTheme } from "../app_theme";
 import { toCss } from "../palette";
-import type { BuildContext } from "../platform/build_context";
-import { useBuildContext } from "../platform/build_context";
+import type { BuildContext } from "../build_context";
+import { useBuildContext } from "../build_context";
 import { showFullScreenDialog } from "../utils/screen_helpers";
 import { AppWarningView } from "./app_warning_view";
 import styles from "./buttons.module.css";

@@ -3,7 +3,7 @@
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
-import { AppServicesProvider, type BuildContext, createBuildContext } from "../platform/build_context";
+import { AppServicesProvider, type BuildContext, createBuildContext } from "../build_context";
 import { AppNavigator } from "../platform/navigator";
 import { NavigatorView } from "../platform/navigator_view";
 import { AppStore } from "../store/app_store";

@@ -25,7 +25,7 @@ import {
   tripJson,
 } from "../pages/trip_detail_page/store/testing/trip_fixtures";
 import { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
-import { AppServicesProvider, createBuildContext } from "../platform/build_context";
+import { AppServicesProvider, createBuildContext } from "../build_context";
 import { AppNavigator } from "../platform/navigator";
 import { NavigatorView } from "../platform/navigator_view";
 import { initTranslations } from "../platform/translations";

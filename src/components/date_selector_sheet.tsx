@@ -8,7 +8,7 @@ import { type Day, DaysData } from "../models/day";
 import { DayCountWarningData } from "../models/responses";
 import type { Trip } from "../models/trip";
 import type { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
-import { type BuildContext, useBuildContext } from "../platform/build_context";
+import { type BuildContext, useBuildContext } from "../build_context";
 import { useRoute } from "../platform/navigator_view";
 import { useScreenMetrics } from "../platform/screen";
 import { useBackFlag } from "../runtime_values";

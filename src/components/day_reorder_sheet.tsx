@@ -26,7 +26,7 @@ import { useRef, useState } from "react";
 import type { Day } from "../models/day";
 import { AppColors } from "../palette";
 import { serverTroubleMessage, type TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
-import { useBuildContext } from "../platform/build_context";
+import { useBuildContext } from "../build_context";
 import { useRoute } from "../platform/navigator_view";
 import { useScreenMetrics } from "../platform/screen";
 import { showToast } from "../platform/toast";

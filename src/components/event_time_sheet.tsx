@@ -5,7 +5,7 @@ import { type ChangeEvent, type CSSProperties, type KeyboardEvent, type MouseEve
 import { toCss } from "../palette";
 import type { GuideDayEvent } from "../models/day";
 import type { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
-import { useBuildContext } from "../platform/build_context";
+import { useBuildContext } from "../build_context";
 import { useRoute } from "../platform/navigator_view";
 import { useScreenMetrics } from "../platform/screen";
 import { getDuration } from "../utils/format";

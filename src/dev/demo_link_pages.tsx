@@ -3,7 +3,7 @@
 
 import { runInAction } from "mobx";
 import type { LinkPages } from "../incoming_link_handler";
-import { useBuildContext } from "../platform/build_context";
+import { useBuildContext } from "../build_context";
 import { useRoute } from "../platform/navigator_view";
 import { AuthRecord } from "../store/auth_service";
 

@@ -2,7 +2,7 @@
 // It is only built into development and test builds.
 
 import { useState } from "react";
-import { useBuildContext } from "../platform/build_context";
+import { useBuildContext } from "../build_context";
 import { useRoute } from "../platform/navigator_view";
 import { showToast } from "../platform/toast";
 import { showAppModalSheet, showFullScreenDialog } from "../utils/screen_helpers";

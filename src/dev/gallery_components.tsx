@@ -24,7 +24,7 @@ import {
 import { TripCard } from "../components/trip_card";
 import { Trip } from "../models/trip";
 import { toCss } from "../palette";
-import { useBuildContext } from "../platform/build_context";
+import { useBuildContext } from "../build_context";
 import { useRoute } from "../platform/navigator_view";
 import { EventbusServices } from "../services/eventbus_services";
 import { showAppModalSheet, showFullScreenDialog } from "../utils/screen_helpers";

@@ -14,7 +14,7 @@ import type { JsonObject } from "../models/json";
 import { DayCountUpdateResponse, DayCountWarningData } from "../models/responses";
 import { Trip } from "../models/trip";
 import { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
-import { type BuildContext, useBuildContext } from "../platform/build_context";
+import { type BuildContext, useBuildContext } from "../build_context";
 import { showAppModalSheet } from "../utils/screen_helpers";
 import { SheetSize } from "../utils/sheet_size";
 

@@ -2,7 +2,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Place } from "../models/place";
-import { createBuildContext } from "../platform/build_context";
+import { createBuildContext } from "../build_context";
 import { AppNavigator } from "../platform/navigator";
 import { NavigatorView } from "../platform/navigator_view";
 import { onToastShown, type ToastItem } from "../platform/toast";

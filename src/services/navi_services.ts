@@ -2,7 +2,7 @@
 
 import { createElement } from "react";
 import type { Place } from "../models/place";
-import type { BuildContext } from "../platform/build_context";
+import type { BuildContext } from "../build_context";
 import { showToast } from "../platform/toast";
 import { canLaunch, launch } from "../platform/url_launcher";
 import * as utils from "../utils/utils";

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoopbackServer, type RecordedRequest } from "../api/testing/loopback_server";
 import { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
-import { createBuildContext } from "../platform/build_context";
+import { createBuildContext } from "../build_context";
 import { AppStore } from "../store/app_store";
 import { AuthRecord } from "../store/auth_service";
 import { setDomainPreferenceReader, setRequestOriginForTests } from "../utils/http";

@@ -4,7 +4,7 @@
 
 import { Capacitor } from "@capacitor/core";
 import { Api } from "../api/api";
-import type { BuildContext } from "../platform/build_context";
+import type { BuildContext } from "../build_context";
 import { Logger } from "../platform/logger";
 import { compressImage, compressImageOnWorker } from "./picture_codec";
 

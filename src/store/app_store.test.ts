@@ -7,7 +7,7 @@ import { ProfileInfo } from "../models/account";
 import { DestinationDetail, UserDestinationData } from "../models/destination";
 import { Trip } from "../models/trip";
 import { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
-import { type BuildContext, createBuildContext } from "../platform/build_context";
+import { type BuildContext, createBuildContext } from "../build_context";
 import { deleteDatabase } from "../platform/sqlite/sqlite";
 import { onToastShown, type ToastItem } from "../platform/toast";
 import { setRequestOriginForTests } from "../utils/http";

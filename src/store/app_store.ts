@@ -24,7 +24,7 @@ import { isJsonObject } from "../models/json";
 import { type Place, type SectionContent, SectionMorePlaceData } from "../models/place";
 import type { LaunchInfoData } from "../models/responses";
 import type { Trip } from "../models/trip";
-import type { BuildContext } from "../platform/build_context";
+import type { BuildContext } from "../build_context";
 import { Logger } from "../platform/logger";
 import { showToast } from "../platform/toast";
 import { MyHttpClient } from "../utils/http";

@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { constants } from "../constants";
 import { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
-import { type BuildContext, createBuildContext } from "../platform/build_context";
+import { type BuildContext, createBuildContext } from "../build_context";
 import { deleteDatabase } from "../platform/sqlite/sqlite";
 import { AppStore } from "../store/app_store";
 import { AuthRecord, AuthService } from "../store/auth_service";

@@ -2,7 +2,7 @@
 
 import { action } from "mobx";
 import { Api } from "../api/api";
-import type { BuildContext } from "../platform/build_context";
+import type { BuildContext } from "../build_context";
 import { Logger } from "../platform/logger";
 import { type AuthRecord, AuthService } from "../store/auth_service";
 

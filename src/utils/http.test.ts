@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { LoopbackServer } from "../api/testing/loopback_server";
 import { constants } from "../constants";
 import { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
-import { type BuildContext, createBuildContext } from "../platform/build_context";
+import { type BuildContext, createBuildContext } from "../build_context";
 import { Level, type LogRecord, Logger } from "../platform/logger";
 import { onToastShown, type ToastItem } from "../platform/toast";
 import { AppStore } from "../store/app_store";

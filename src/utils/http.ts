@@ -5,7 +5,7 @@
 import { untracked } from "mobx";
 import { constants } from "../constants";
 import { isJsonObject, type JsonObject, type JsonValue } from "../models/json";
-import type { BuildContext } from "../platform/build_context";
+import type { BuildContext } from "../build_context";
 import { Logger } from "../platform/logger";
 import { showToast } from "../platform/toast";
 import { toastGravity } from "./screen_helpers";

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
-import { type BuildContext, createBuildContext } from "../platform/build_context";
+import { type BuildContext, createBuildContext } from "../build_context";
 import { AppNavigator } from "../platform/navigator";
 import { NavigatorView } from "../platform/navigator_view";
 import type { ScreenMetrics } from "../platform/screen";

@@ -2,7 +2,7 @@
 
 import { createElement, type ReactNode, type RefObject } from "react";
 import { AppModalSheet } from "../components/app_modal_sheet";
-import type { BuildContext } from "../platform/build_context";
+import type { BuildContext } from "../build_context";
 import { SheetSize } from "./sheet_size";
 
 export { SheetSize };

@@ -8,7 +8,7 @@ import { Place } from "../../../models/place";
 import { RouteToPublish } from "../../../models/route_draft";
 import { flight, train } from "../../../models/test_fixtures";
 import { Trip } from "../../../models/trip";
-import { type BuildContext, createBuildContext } from "../../../platform/build_context";
+import { type BuildContext, createBuildContext } from "../../../build_context";
 import { setGeolocationLayer } from "../../../platform/geolocation";
 import { onToastShown, type ToastItem } from "../../../platform/toast";
 import { RouteDraftServices } from "../../../services/route_draft_services";

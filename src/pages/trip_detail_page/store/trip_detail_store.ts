@@ -14,7 +14,7 @@ import { Guide } from "../../../models/guide";
 import type { Place } from "../../../models/place";
 import type { DayCountUpdateResponse, DeleteDayResponse, ReorderDayResponse } from "../../../models/responses";
 import { Trip, type TripInfo } from "../../../models/trip";
-import type { BuildContext } from "../../../platform/build_context";
+import type { BuildContext } from "../../../build_context";
 import { geolocation } from "../../../platform/geolocation";
 import { showToast } from "../../../platform/toast";
 import type { DevicePosition } from "../../../runtime_values";

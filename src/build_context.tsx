@@ -2,17 +2,17 @@
 // navigator. Views get it from `useBuildContext()`; stores and tests build one with `createBuildContext`.
 
 import { createContext, type ReactNode, useContext, useMemo } from "react";
-import { AppTheme } from "../app_theme";
-import type { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
-import type { AppStore } from "../store/app_store";
-import { type AppNavigator, rootNavigator } from "./navigator";
-import { readScreenMetrics, type ScreenMetrics, useScreenMetrics } from "./screen";
+import { AppTheme } from "./app_theme";
+import type { TripDetailStore } from "./pages/trip_detail_page/store/trip_detail_store";
+import type { AppStore } from "./store/app_store";
+import { type AppNavigator, rootNavigator } from "./platform/navigator";
+import { readScreenMetrics, type ScreenMetrics } from "./platform/screen";
 
 export interface BuildContext {
   readonly appStore: AppStore;
   readonly tripDetailStore: TripDetailStore;
   readonly theme: AppTheme;
-  /** The screen at the moment the context was taken. */
+  /** The screen as it is now. A view that must redraw on a resize reads `useScreenMetrics()` instead. */
   readonly screen: ScreenMetrics;
   readonly navigator: AppNavigator;
 }
@@ -24,13 +24,16 @@ export interface AppServices {
   navigator?: AppNavigator;
 }
 
-export function createBuildContext(services: AppServices, screen: ScreenMetrics = readScreenMetrics()): BuildContext {
+/** A context for stores and tests. Without a fixed `screen`, each read of `screen` gives the current metrics. */
+export function createBuildContext(services: AppServices, screen?: ScreenMetrics): BuildContext {
   return {
     appStore: services.appStore,
     tripDetailStore: services.tripDetailStore,
     theme: services.theme ?? AppTheme.light,
     navigator: services.navigator ?? rootNavigator,
-    screen,
+    get screen() {
+      return screen ?? readScreenMetrics();
+    },
   };
 }
 
@@ -41,9 +44,9 @@ export function AppServicesProvider({ services, children }: { services: AppServi
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 
+/** The context of a view. It does not subscribe to the window size, so taking it costs no redraw on a resize. */
 export function useBuildContext(): BuildContext {
   const services = useContext(ServicesContext);
   if (!services) throw new Error("useBuildContext outside AppServicesProvider");
-  const screen = useScreenMetrics();
-  return useMemo(() => createBuildContext(services, screen), [services, screen]);
+  return useMemo(() => createBuildContext(services), [services]);
 }
