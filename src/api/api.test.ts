@@ -166,7 +166,7 @@ const table: Row[] = [
   { name: "updateDepartureDate", call: (a, c) => a.updateDepartureDate(c, 7, new Date(2025, 3, 5, 9, 30, 0, 40)), method: "PATCH", path: "/trip/7/departure_date", query: [["new_date", "2025-04-05T09:30:00.040"]], signed: true, reply: replies.days, result: { listOf: Day } },
   { name: "updateDayCount", call: (a, c) => a.updateDayCount(c, 7, 5, false), method: "PATCH", path: "/trip/7/day_count", query: [["day_count", "5"], ["force", "false"]], signed: true, reply: replies.dayCount, result: { is: DayCountUpdateResponse } },
   { name: "setDeparturePlaceForTrip", call: (a, c) => a.setDeparturePlaceForTrip(c, 7, Place.fromJson(westLake())), method: "PATCH", path: "/trip/7/start_place", query: [["place_id", "1024"], ["place_source", "own"]], signed: true, reply: replies.days, result: { listOf: Day } },
-  { name: "reorderTripDay", call: (a, c) => a.reorderTripDay(c, 7, [9003, 9001, 9002]), method: "POST", path: "/trip/7/day/reorder", body: { json: [9003, 9001, 9002] }, contentType: "application/json", signed: true, reply: replies.days, result: { is: ReorderDayResponse } },
+  { name: "reorderTripDay", call: (a, c) => a.reorderTripDay(c, 7, [9003, 9001, 9002]), method: "POST", path: "/trip/7/day/reorder", body: { json: [9003, 9001, 9002] }, contentType: "application/json; charset=utf-8", signed: true, reply: replies.days, result: { is: ReorderDayResponse } },
   { name: "fetchTripDays", call: (a, c) => a.fetchTripDays(c, 7), method: "GET", path: "/trip/7/itinerary", signed: true, reply: replies.days, result: { listOf: Day } },
   { name: "fetchTripAllPlaces", call: (a, c) => a.fetchTripAllPlaces(c, 7), method: "GET", path: "/trip/7/place", signed: true, reply: replies.places, result: { listOf: Place } },
   { name: "fetchTripAllGuides", call: (a, c) => a.fetchTripAllGuides(c, 7), method: "GET", path: "/trip/7/guide", signed: true, reply: replies.guides, result: { listOf: Guide } },
@@ -176,7 +176,7 @@ const table: Row[] = [
   { name: "setGuideToFav (remove)", call: (a, c) => a.setGuideToFav(c, 7, 31, false), method: "DELETE", path: "/trip/7/guide/31", signed: true, reply: replies.standard, result: { is: StandardResponse } },
   { name: "addRouteToTripFromGuide", call: (a, c) => a.addRouteToTripFromGuide(c, 7, 31, 0), method: "POST", path: "/trip/7/add_route/31", query: [["day_idx", "0"]], signed: true, reply: replies.days, result: { listOf: Day } },
   { name: "addFlightToTrip", call: (a, c) => a.addFlightToTrip(c, 7, 88012), method: "PUT", path: "/trip/7/event/flight", query: [["flight_id", "88012"]], signed: true, reply: replies.days, result: { listOf: Day } },
-  { name: "addTrainToTrip", call: (a, c) => a.addTrainToTrip(c, 7, Train.fromJson(train())), method: "PUT", path: "/trip/7/event/train", body: { json: Train.fromJson(train()).toJson() }, contentType: "application/json", signed: true, reply: replies.days, result: { listOf: Day } },
+  { name: "addTrainToTrip", call: (a, c) => a.addTrainToTrip(c, 7, Train.fromJson(train())), method: "PUT", path: "/trip/7/event/train", body: { json: Train.fromJson(train()).toJson() }, contentType: "application/json; charset=utf-8", signed: true, reply: replies.days, result: { listOf: Day } },
   // members and invitations
   { name: "fetchInviteCode", call: (a, c) => a.fetchInviteCode(c, 7), method: "GET", path: "/trip/7/invitation_code", signed: true, reply: replies.inviteCode, result: { is: InviteCode } },
   { name: "removeTravellerFromTrip", call: (a, c) => a.removeTravellerFromTrip(c, 7, 12), method: "DELETE", path: "/trip/7/traveller/12", signed: true, reply: replies.standard, result: { is: StandardResponse } },
@@ -198,7 +198,7 @@ const table: Row[] = [
   { name: "setEventTime", call: (a, c) => a.setEventTime(c, 501, "09:05", 60), method: "PATCH", path: "/trip/event/501/time", query: [["duration", "60"], ["start_time", "09:05"]], signed: true, reply: replies.eventTime, result: { is: EventStartTimeResponse } },
   { name: "setEventStartTime", call: (a, c) => a.setEventStartTime(c, 501, "09:05"), method: "PATCH", path: "/trip/event/501/start_time", query: [["start_time", "09:05"]], signed: true, reply: replies.eventTime, result: { is: EventStartTimeResponse } },
   { name: "deleteEventStartTime", call: (a, c) => a.deleteEventStartTime(c, 501), method: "DELETE", path: "/trip/event/501/start_time", signed: true, reply: replies.eventTime, result: { is: EventStartTimeResponse } },
-  { name: "setEventPlaceNote", call: (a, c) => a.setEventPlaceNote(c, 501, "带伞 ☔ {\"x\":1}"), method: "PATCH", path: "/trip/event/501/note", body: "带伞 ☔ {\"x\":1}", contentType: "text/plain", signed: true, reply: replies.standard, result: { is: StandardResponse } },
+  { name: "setEventPlaceNote", call: (a, c) => a.setEventPlaceNote(c, 501, "带伞 ☔ {\"x\":1}"), method: "PATCH", path: "/trip/event/501/note", body: "带伞 ☔ {\"x\":1}", contentType: "text/plain; charset=utf-8", signed: true, reply: replies.standard, result: { is: StandardResponse } },
   { name: "deleteEventPlaceNote", call: (a, c) => a.deleteEventPlaceNote(c, 501), method: "DELETE", path: "/trip/event/501/note", signed: true, reply: replies.standard, result: { is: StandardResponse } },
   // destinations, places and guides
   { name: "fetchDestinationDetail", call: (a, c) => a.fetchDestinationDetail(c, 3), method: "GET", path: "/destination/3", signed: true, reply: replies.destinationDetail, result: { is: DestinationDetail } },
@@ -209,7 +209,7 @@ const table: Row[] = [
   { name: "fetchPlaceDetail", call: (a, c) => a.fetchPlaceDetail(c, 1024), method: "GET", path: "/place/1024", signed: true, reply: replies.place, result: { is: Place } },
   { name: "fetchGuideDetail", call: (a, c) => a.fetchGuideDetail(c, 31), method: "GET", path: "/guide/31", signed: true, reply: replies.guide, result: { is: Guide } },
   { name: "fetchUserDestination", call: (a, c) => a.fetchUserDestination(c), method: "GET", path: "/user/destination", signed: true, reply: replies.userDestination, result: { is: UserDestination } },
-  { name: "addDestinationToUserHomeByIds", call: (a, c) => a.addDestinationToUserHomeByIds(c, [4, 3]), method: "PUT", path: "/user/destination", body: { json: [4, 3] }, contentType: "application/json", signed: true, reply: replies.userDestination, result: { is: UserDestination } },
+  { name: "addDestinationToUserHomeByIds", call: (a, c) => a.addDestinationToUserHomeByIds(c, [4, 3]), method: "PUT", path: "/user/destination", body: { json: [4, 3] }, contentType: "application/json; charset=utf-8", signed: true, reply: replies.userDestination, result: { is: UserDestination } },
   // inspiration and route publishing
   { name: "fetchInspireConfig", call: (a, c) => a.fetchInspireConfig(c), method: "GET", path: "/guide/route/filter_config", signed: true, reply: replies.inspireConfig, result: { is: InspireConfig } },
   { name: "fetchInspires", call: (a, c) => a.fetchInspires(c, "drive", 2, 4, "华东"), method: "GET", path: "/guide/route/recommend", query: [["transp_mode", "drive"], ["day_count_from", "2"], ["day_count_to", "4"], ["region", "华东"], ["page_num", "1"], ["page_count", "18"]], signed: true, reply: replies.inspires, result: { listOf: InspireItem } },
@@ -220,7 +220,7 @@ const table: Row[] = [
     path: "/guide/itinerary",
     query: [["trip_id", "7"]],
     body: { matches: { id: 7, destinations_ids: [3], type: "route", days: [{ accom_place_id: 42, intro: "", accom_intro: "", events: [{ place_id: 1024 }] }] } },
-    contentType: "application/json",
+    contentType: "application/json; charset=utf-8",
     signed: true,
     reply: { status: false, msg: "已发布", statusCode: 409 },
     result: { is: StandardResponse },
@@ -369,10 +369,20 @@ describe("paths, parameters and result kinds", () => {
     expect(request.query).toEqual([]);
   });
 
-  it.each(["", ".", ".."])("an id %j that would change the path sends nothing", async (id) => {
-    await expect(api.removeTravellerFromTrip(context(TOKEN), 7, id)).resolves.toBeUndefined();
-    await expect(api.setPlaceToFav(context(TOKEN), 7, id, "own", false)).resolves.toBe(false);
+  it.each(["", " ", "null", null, undefined, ".", ".."])("an id %j that names nothing or would change the path: nothing sent, one warning a call", async (id) => {
+    const warnings: string[] = [];
+    const stop = Logger.onRecord((r) => warnings.push(`${r.level.name} ${r.message}`));
+    const outside = id as string;
+    await expect(api.removeTravellerFromTrip(context(TOKEN), 7, outside)).resolves.toBeUndefined();
+    await expect(api.setPlaceToFav(context(TOKEN), outside, 9, "own", false)).resolves.toBe(false);
+    await expect(api.fetchTrip(context(TOKEN), outside)).resolves.toBeUndefined();
+    stop();
     expect(server.requests).toEqual([]);
+    expect(warnings).toEqual([
+      expect.stringMatching(/^WARNING DELETE error: RangeError: a path segment is /),
+      expect.stringMatching(/^WARNING DELETE error: RangeError: a path segment is /),
+      expect.stringMatching(/^WARNING GET error: RangeError: a path segment is /),
+    ]);
   });
 
   it.each<{ name: string; call: (ctx: BuildContext) => Promise<unknown>; path: string; query: [string, string | null][] }>([

@@ -34,7 +34,7 @@ import { isoDateTime, TripInfo, TripListResponse, Trip } from "../models/trip";
 import type { BuildContext } from "../build_context";
 import { appleTestIdentity } from "../utils/test_identity";
 import { convertIdToString } from "../utils/format";
-import { MyHttpClient, type QueryParams, type ReplyMap } from "../utils/http";
+import { MyHttpClient, pathSegment, type QueryParams, type ReplyMap } from "../utils/http";
 import { UploadResponseModel } from "./upload_response";
 
 /** The generic reply envelope. */
@@ -76,17 +76,6 @@ export type DateTimeValue = Date | { readonly date: Date; readonly utc: boolean 
 // ---------------------------------------------------------------------------------------------------------------
 // Building requests
 
-/**
- * One percent-encoded path segment, so an outside value can never add segments, a query or a host. An empty
- * text would still change the path, so it stops the operation before anything is sent; the HTTP layer refuses
- * "." and "..".
- */
-function _seg(id: Id): string {
-  const text = typeof id === "number" ? String(id) : id;
-  if (text === "") throw new RangeError("not a path segment");
-  return encodeURIComponent(text);
-}
-
 function _placeGroup(place: Place): Record<string, string> {
   return { place_id: convertIdToString(place.id), place_source: place.source || "own" };
 }
@@ -104,7 +93,7 @@ function _isoDateTime(value: DateTimeValue): string {
   return value instanceof Date ? isoDateTime(value, false) : isoDateTime(value.date, value.utc);
 }
 
-const _json = { "Content-Type": "application/json" } as const;
+const _json = { "Content-Type": "application/json; charset=utf-8" } as const;
 
 // ---------------------------------------------------------------------------------------------------------------
 // Reading replies
@@ -204,7 +193,7 @@ export class Api {
 
   fetchTripInfo(ctx: BuildContext, tripId: Id, setCurrent: boolean): Promise<TripInfo | undefined> {
     return _guard(async () => {
-      const reply = await MyHttpClient.getWithAuth(ctx, `/trip/${_seg(tripId)}`, {
+      const reply = await MyHttpClient.getWithAuth(ctx, `/trip/${pathSegment(tripId)}`, {
         queryParams: { set_current: setCurrent ? "true" : "false" },
       });
       return _whole(reply, TripInfo.fromJson);
@@ -212,12 +201,12 @@ export class Api {
   }
 
   fetchTrip(ctx: BuildContext, tripId: Id): Promise<Trip | undefined> {
-    return _guard(async () => _data(await MyHttpClient.getWithAuth(ctx, `/trip/${_seg(tripId)}`), Trip.fromJson), undefined);
+    return _guard(async () => _data(await MyHttpClient.getWithAuth(ctx, `/trip/${pathSegment(tripId)}`), Trip.fromJson), undefined);
   }
 
   updateTripName(ctx: BuildContext, tripId: Id, newName: string): Promise<StandardResponse | undefined> {
     return _guard(async () => {
-      const reply = await MyHttpClient.patchWithAuth(ctx, `/trip/${_seg(tripId)}/name`, {
+      const reply = await MyHttpClient.patchWithAuth(ctx, `/trip/${pathSegment(tripId)}/name`, {
         queryParams: { new_name: newName },
       });
       return _standard(reply);
@@ -225,16 +214,16 @@ export class Api {
   }
 
   deleteTrip(ctx: BuildContext, tripId: Id): Promise<StandardResponse | undefined> {
-    return _guard(async () => _standard(await MyHttpClient.deleteWithAuth(ctx, `/trip/${_seg(tripId)}`)), undefined);
+    return _guard(async () => _standard(await MyHttpClient.deleteWithAuth(ctx, `/trip/${pathSegment(tripId)}`)), undefined);
   }
 
   leaveTrip(ctx: BuildContext, tripId: Id): Promise<StandardResponse | undefined> {
-    return _guard(async () => _standard(await MyHttpClient.postWithAuth(ctx, `/trip/${_seg(tripId)}/leave`)), undefined);
+    return _guard(async () => _standard(await MyHttpClient.postWithAuth(ctx, `/trip/${pathSegment(tripId)}/leave`)), undefined);
   }
 
   updateDepartureDate(ctx: BuildContext, tripId: Id, newDate: DateTimeValue): Promise<Day[] | undefined> {
     return _guard(async () => {
-      const reply = await MyHttpClient.patchWithAuth(ctx, `/trip/${_seg(tripId)}/departure_date`, {
+      const reply = await MyHttpClient.patchWithAuth(ctx, `/trip/${pathSegment(tripId)}/departure_date`, {
         queryParams: { new_date: _isoDateTime(newDate) },
       });
       return _dayList(reply);
@@ -248,7 +237,7 @@ export class Api {
     force: boolean,
   ): Promise<DayCountUpdateResponse | undefined> {
     return _guard(async () => {
-      const reply = await MyHttpClient.patchWithAuth(ctx, `/trip/${_seg(tripId)}/day_count`, {
+      const reply = await MyHttpClient.patchWithAuth(ctx, `/trip/${pathSegment(tripId)}/day_count`, {
         queryParams: { day_count: String(dayCount), force: force ? "true" : "false" },
       });
       return _whole(reply, DayCountUpdateResponse.fromJson);
@@ -257,7 +246,7 @@ export class Api {
 
   setDeparturePlaceForTrip(ctx: BuildContext, tripId: Id, place: Place): Promise<Day[] | undefined> {
     return _guard(async () => {
-      const reply = await MyHttpClient.patchWithAuth(ctx, `/trip/${_seg(tripId)}/start_place`, {
+      const reply = await MyHttpClient.patchWithAuth(ctx, `/trip/${pathSegment(tripId)}/start_place`, {
         queryParams: _placeGroup(place),
       });
       return _dayList(reply);
@@ -266,7 +255,7 @@ export class Api {
 
   reorderTripDay(ctx: BuildContext, tripId: Id, dayIds: readonly number[]): Promise<ReorderDayResponse | undefined> {
     return _guard(async () => {
-      const reply = await MyHttpClient.postWithAuth(ctx, `/trip/${_seg(tripId)}/day/reorder`, {
+      const reply = await MyHttpClient.postWithAuth(ctx, `/trip/${pathSegment(tripId)}/day/reorder`, {
         body: JSON.stringify(dayIds),
         encoding: "utf-8",
         headers: _json,
@@ -276,19 +265,19 @@ export class Api {
   }
 
   fetchTripDays(ctx: BuildContext, tripId: Id): Promise<Day[] | undefined> {
-    return _guard(async () => _dayList(await MyHttpClient.getWithAuth(ctx, `trip/${_seg(tripId)}/itinerary`)), undefined);
+    return _guard(async () => _dayList(await MyHttpClient.getWithAuth(ctx, `trip/${pathSegment(tripId)}/itinerary`)), undefined);
   }
 
   fetchTripAllPlaces(ctx: BuildContext, tripId: Id): Promise<Place[] | undefined> {
     return _guard(
-      async () => _dataList(await MyHttpClient.getWithAuth(ctx, `trip/${_seg(tripId)}/place`), Place.fromJson),
+      async () => _dataList(await MyHttpClient.getWithAuth(ctx, `trip/${pathSegment(tripId)}/place`), Place.fromJson),
       undefined,
     );
   }
 
   fetchTripAllGuides(ctx: BuildContext, tripId: Id): Promise<Guide[] | undefined> {
     return _guard(
-      async () => _dataList(await MyHttpClient.getWithAuth(ctx, `trip/${_seg(tripId)}/guide`), Guide.fromJson),
+      async () => _dataList(await MyHttpClient.getWithAuth(ctx, `trip/${pathSegment(tripId)}/guide`), Guide.fromJson),
       undefined,
     );
   }
@@ -297,17 +286,17 @@ export class Api {
   setPlaceToFav(ctx: BuildContext, tripId: Id, placeId: Id, placeSource: string, add: boolean): Promise<boolean> {
     return _guard(async () => {
       const reply = add
-        ? await MyHttpClient.postWithAuth(ctx, `/trip/${_seg(tripId)}/place`, {
+        ? await MyHttpClient.postWithAuth(ctx, `/trip/${pathSegment(tripId)}/place`, {
             queryParams: { place_id: convertIdToString(placeId), place_source: placeSource },
           })
-        : await MyHttpClient.deleteWithAuth(ctx, `/trip/${_seg(tripId)}/place/${_seg(placeId)}`);
+        : await MyHttpClient.deleteWithAuth(ctx, `/trip/${pathSegment(tripId)}/place/${pathSegment(placeId)}`);
       return typeof reply?.status === "boolean" ? reply.status : false;
     }, false);
   }
 
   setGuideToFav(ctx: BuildContext, tripId: Id, guideId: number, add: boolean): Promise<StandardResponse | undefined> {
     return _guard(async () => {
-      const path = `/trip/${_seg(tripId)}/guide/${_seg(guideId)}`;
+      const path = `/trip/${pathSegment(tripId)}/guide/${pathSegment(guideId)}`;
       const reply = add ? await MyHttpClient.postWithAuth(ctx, path) : await MyHttpClient.deleteWithAuth(ctx, path);
       return _standard(reply);
     }, undefined);
@@ -316,7 +305,7 @@ export class Api {
   /** Puts a guide's route on the trip from the day at `dayIdx` (counted from 0). */
   addRouteToTripFromGuide(ctx: BuildContext, tripId: Id, guideId: Id, dayIdx: number): Promise<Day[] | undefined> {
     return _guard(async () => {
-      const reply = await MyHttpClient.postWithAuth(ctx, `/trip/${_seg(tripId)}/add_route/${_seg(guideId)}`, {
+      const reply = await MyHttpClient.postWithAuth(ctx, `/trip/${pathSegment(tripId)}/add_route/${pathSegment(guideId)}`, {
         queryParams: { day_idx: String(dayIdx) },
       });
       return _dayList(reply);
@@ -325,7 +314,7 @@ export class Api {
 
   addFlightToTrip(ctx: BuildContext, tripId: Id, flightId: number): Promise<Day[] | undefined> {
     return _guard(async () => {
-      const reply = await MyHttpClient.putWithAuth(ctx, `/trip/${_seg(tripId)}/event/flight`, {
+      const reply = await MyHttpClient.putWithAuth(ctx, `/trip/${pathSegment(tripId)}/event/flight`, {
         queryParams: { flight_id: String(flightId) },
       });
       return _dayList(reply);
@@ -334,7 +323,7 @@ export class Api {
 
   addTrainToTrip(ctx: BuildContext, tripId: Id, train: Train): Promise<Day[] | undefined> {
     return _guard(async () => {
-      const reply = await MyHttpClient.putWithAuth(ctx, `/trip/${_seg(tripId)}/event/train`, {
+      const reply = await MyHttpClient.putWithAuth(ctx, `/trip/${pathSegment(tripId)}/event/train`, {
         body: JSON.stringify(train.toJson()),
         headers: _json,
       });
@@ -346,7 +335,7 @@ export class Api {
 
   fetchInviteCode(ctx: BuildContext, tripId: Id): Promise<InviteCode | undefined> {
     return _guard(
-      async () => _whole(await MyHttpClient.getWithAuth(ctx, `/trip/${_seg(tripId)}/invitation_code`), InviteCode.fromJson),
+      async () => _whole(await MyHttpClient.getWithAuth(ctx, `/trip/${pathSegment(tripId)}/invitation_code`), InviteCode.fromJson),
       undefined,
     );
   }
@@ -354,14 +343,14 @@ export class Api {
   removeTravellerFromTrip(ctx: BuildContext, tripId: Id, travellerId: Id): Promise<StandardResponse | undefined> {
     return _guard(
       async () =>
-        _standard(await MyHttpClient.deleteWithAuth(ctx, `/trip/${_seg(tripId)}/traveller/${_seg(travellerId)}`)),
+        _standard(await MyHttpClient.deleteWithAuth(ctx, `/trip/${pathSegment(tripId)}/traveller/${pathSegment(travellerId)}`)),
       undefined,
     );
   }
 
   fetchInviteInfo(ctx: BuildContext, code: string): Promise<InviteInfoData | undefined> {
     return _guard(
-      async () => _data(await MyHttpClient.getWithAuth(ctx, `/trip/invitation/${_seg(code)}`), InviteInfoData.fromJson),
+      async () => _data(await MyHttpClient.getWithAuth(ctx, `/trip/invitation/${pathSegment(code)}`), InviteInfoData.fromJson),
       undefined,
     );
   }
@@ -378,14 +367,14 @@ export class Api {
 
   deleteTripDay(ctx: BuildContext, dayId: Id): Promise<DeleteDayResponse | undefined> {
     return _guard(
-      async () => _conditional(await MyHttpClient.deleteWithAuth(ctx, `/trip/day/${_seg(dayId)}`), DeleteDayResponse.fromJson),
+      async () => _conditional(await MyHttpClient.deleteWithAuth(ctx, `/trip/day/${pathSegment(dayId)}`), DeleteDayResponse.fromJson),
       undefined,
     );
   }
 
   addPlaceEventToDay(ctx: BuildContext, dayId: Id, place: Place, duration: number): Promise<Day[] | undefined> {
     return _guard(async () => {
-      const reply = await MyHttpClient.postWithAuth(ctx, `/trip/day/${_seg(dayId)}/event/place`, {
+      const reply = await MyHttpClient.postWithAuth(ctx, `/trip/day/${pathSegment(dayId)}/event/place`, {
         queryParams: { ..._placeGroup(place), duration: String(duration) },
       });
       return _dayList(reply);
@@ -395,7 +384,7 @@ export class Api {
   /** `dptTime` is "HH:mm". */
   updateDayDptTime(ctx: BuildContext, dayId: Id, dptTime: string): Promise<Day[] | undefined> {
     return _guard(async () => {
-      const reply = await MyHttpClient.patchWithAuth(ctx, `trip/day/${_seg(dayId)}/dpt_time`, {
+      const reply = await MyHttpClient.patchWithAuth(ctx, `trip/day/${pathSegment(dayId)}/dpt_time`, {
         queryParams: { dpt_time: dptTime },
       });
       return _dayList(reply);
@@ -403,12 +392,12 @@ export class Api {
   }
 
   deleteDayDptTime(ctx: BuildContext, dayId: Id): Promise<Day[] | undefined> {
-    return _guard(async () => _dayList(await MyHttpClient.deleteWithAuth(ctx, `trip/day/${_seg(dayId)}/dpt_time`)), undefined);
+    return _guard(async () => _dayList(await MyHttpClient.deleteWithAuth(ctx, `trip/day/${pathSegment(dayId)}/dpt_time`)), undefined);
   }
 
   setAccomForDay(ctx: BuildContext, dayId: Id, place: Place): Promise<Day[] | undefined> {
     return _guard(async () => {
-      const reply = await MyHttpClient.patchWithAuth(ctx, `/trip/day/${_seg(dayId)}/accom/place`, {
+      const reply = await MyHttpClient.patchWithAuth(ctx, `/trip/day/${pathSegment(dayId)}/accom/place`, {
         queryParams: _placeGroup(place),
       });
       return _dayList(reply);
@@ -417,14 +406,14 @@ export class Api {
 
   deleteAccom(ctx: BuildContext, dayId: Id): Promise<Day[] | undefined> {
     return _guard(
-      async () => _dayList(await MyHttpClient.deleteWithAuth(ctx, `/trip/day/${_seg(dayId)}/accom/place`)),
+      async () => _dayList(await MyHttpClient.deleteWithAuth(ctx, `/trip/day/${pathSegment(dayId)}/accom/place`)),
       undefined,
     );
   }
 
   setAccomTransModeForDay(ctx: BuildContext, dayId: Id, transportMode: string): Promise<Day[] | undefined> {
     return _guard(async () => {
-      const reply = await MyHttpClient.patchWithAuth(ctx, `/trip/day/${_seg(dayId)}/accom/transport/mode`, {
+      const reply = await MyHttpClient.patchWithAuth(ctx, `/trip/day/${pathSegment(dayId)}/accom/transport/mode`, {
         queryParams: { transport_mode: transportMode },
       });
       return _dayList(reply);
@@ -434,12 +423,12 @@ export class Api {
   // ----- events -----
 
   deleteEvent(ctx: BuildContext, eventId: Id): Promise<Day[] | undefined> {
-    return _guard(async () => _dayList(await MyHttpClient.deleteWithAuth(ctx, `/trip/event/${_seg(eventId)}`)), undefined);
+    return _guard(async () => _dayList(await MyHttpClient.deleteWithAuth(ctx, `/trip/event/${pathSegment(eventId)}`)), undefined);
   }
 
   moveEvent(ctx: BuildContext, toDayId: Id, eventId: Id, toSequence: number): Promise<Day[] | undefined> {
     return _guard(async () => {
-      const reply = await MyHttpClient.postWithAuth(ctx, `/trip/event/${_seg(eventId)}/move`, {
+      const reply = await MyHttpClient.postWithAuth(ctx, `/trip/event/${pathSegment(eventId)}/move`, {
         queryParams: { to_day_id: convertIdToString(toDayId), to_sequence: String(toSequence) },
       });
       return _dayList(reply);
@@ -448,7 +437,7 @@ export class Api {
 
   updateEventDuration(ctx: BuildContext, eventId: Id, duration: number): Promise<Day[] | undefined> {
     return _guard(async () => {
-      const reply = await MyHttpClient.patchWithAuth(ctx, `/trip/event/${_seg(eventId)}/duration`, {
+      const reply = await MyHttpClient.patchWithAuth(ctx, `/trip/event/${pathSegment(eventId)}/duration`, {
         queryParams: { duration: String(duration) },
       });
       return _dayList(reply);
@@ -457,7 +446,7 @@ export class Api {
 
   setTransModeForEvent(ctx: BuildContext, eventId: Id, transportMode: string): Promise<Day[] | undefined> {
     return _guard(async () => {
-      const reply = await MyHttpClient.patchWithAuth(ctx, `/trip/event/${_seg(eventId)}/transport/mode`, {
+      const reply = await MyHttpClient.patchWithAuth(ctx, `/trip/event/${pathSegment(eventId)}/transport/mode`, {
         queryParams: { transport_mode: transportMode },
       });
       return _dayList(reply);
@@ -474,14 +463,14 @@ export class Api {
     return _guard(async () => {
       const queryParams: Record<string, string> = { duration: String(duration) };
       if (startTime !== null && startTime !== undefined) queryParams.start_time = startTime;
-      const reply = await MyHttpClient.patchWithAuth(ctx, `/trip/event/${_seg(eventId)}/time`, { queryParams });
+      const reply = await MyHttpClient.patchWithAuth(ctx, `/trip/event/${pathSegment(eventId)}/time`, { queryParams });
       return _whole(reply, EventStartTimeResponse.fromJson);
     }, undefined);
   }
 
   setEventStartTime(ctx: BuildContext, eventId: Id, startTime: string): Promise<EventStartTimeResponse | undefined> {
     return _guard(async () => {
-      const reply = await MyHttpClient.patchWithAuth(ctx, `/trip/event/${_seg(eventId)}/start_time`, {
+      const reply = await MyHttpClient.patchWithAuth(ctx, `/trip/event/${pathSegment(eventId)}/start_time`, {
         queryParams: { start_time: startTime },
       });
       return _whole(reply, EventStartTimeResponse.fromJson);
@@ -491,30 +480,30 @@ export class Api {
   deleteEventStartTime(ctx: BuildContext, eventId: Id): Promise<EventStartTimeResponse | undefined> {
     return _guard(
       async () =>
-        _whole(await MyHttpClient.deleteWithAuth(ctx, `/trip/event/${_seg(eventId)}/start_time`), EventStartTimeResponse.fromJson),
+        _whole(await MyHttpClient.deleteWithAuth(ctx, `/trip/event/${pathSegment(eventId)}/start_time`), EventStartTimeResponse.fromJson),
       undefined,
     );
   }
 
   setEventPlaceNote(ctx: BuildContext, eventId: Id, note: string): Promise<StandardResponse | undefined> {
     return _guard(async () => {
-      const reply = await MyHttpClient.patchWithAuth(ctx, `/trip/event/${_seg(eventId)}/note`, {
+      const reply = await MyHttpClient.patchWithAuth(ctx, `/trip/event/${pathSegment(eventId)}/note`, {
         body: note,
-        headers: { "Content-Type": "text/plain" },
+        headers: { "Content-Type": "text/plain; charset=utf-8" },
       });
       return _standard(reply);
     }, undefined);
   }
 
   deleteEventPlaceNote(ctx: BuildContext, eventId: Id): Promise<StandardResponse | undefined> {
-    return _guard(async () => _standard(await MyHttpClient.deleteWithAuth(ctx, `/trip/event/${_seg(eventId)}/note`)), undefined);
+    return _guard(async () => _standard(await MyHttpClient.deleteWithAuth(ctx, `/trip/event/${pathSegment(eventId)}/note`)), undefined);
   }
 
   // ----- destinations, places and guides -----
 
   fetchDestinationDetail(ctx: BuildContext, destinationId: Id): Promise<DestinationDetail | undefined> {
     return _guard(
-      async () => _data(await MyHttpClient.getWithAuth(ctx, `destination/${_seg(destinationId)}`), DestinationDetail.fromJson),
+      async () => _data(await MyHttpClient.getWithAuth(ctx, `destination/${pathSegment(destinationId)}`), DestinationDetail.fromJson),
       undefined,
     );
   }
@@ -527,7 +516,7 @@ export class Api {
     pageSize: number,
   ): Promise<Place[] | undefined> {
     return _guard(async () => {
-      const reply = await MyHttpClient.getWithAuth(ctx, `/destination/${_seg(destinationId)}/attraction`, {
+      const reply = await MyHttpClient.getWithAuth(ctx, `/destination/${pathSegment(destinationId)}/attraction`, {
         queryParams: { tag: "", page_num: String(pageNum), page_size: String(pageSize) },
       });
       const data = reply?.data;
@@ -539,7 +528,7 @@ export class Api {
   /** One page (from 1) of a destination's guides, 24 a page. */
   fetchAllGuideInDest(ctx: BuildContext, destinationId: Id, pageNum: number): Promise<Guide[] | undefined> {
     return _guard(async () => {
-      const reply = await MyHttpClient.getWithAuth(ctx, `/destination/${_seg(destinationId)}/guide`, {
+      const reply = await MyHttpClient.getWithAuth(ctx, `/destination/${pathSegment(destinationId)}/guide`, {
         queryParams: { page_num: String(pageNum), page_size: "24" },
       });
       return _dataList(reply, Guide.fromJson);
@@ -566,11 +555,11 @@ export class Api {
   }
 
   fetchPlaceDetail(ctx: BuildContext, placeId: Id): Promise<Place | undefined> {
-    return _guard(async () => _data(await MyHttpClient.getWithAuth(ctx, `place/${_seg(placeId)}`), Place.fromJson), undefined);
+    return _guard(async () => _data(await MyHttpClient.getWithAuth(ctx, `place/${pathSegment(placeId)}`), Place.fromJson), undefined);
   }
 
   fetchGuideDetail(ctx: BuildContext, guideId: number): Promise<Guide | undefined> {
-    return _guard(async () => _data(await MyHttpClient.getWithAuth(ctx, `guide/${_seg(guideId)}`), Guide.fromJson), undefined);
+    return _guard(async () => _data(await MyHttpClient.getWithAuth(ctx, `guide/${pathSegment(guideId)}`), Guide.fromJson), undefined);
   }
 
   fetchUserDestination(ctx: BuildContext): Promise<UserDestination | undefined> {

@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { loadPicture, pictureAddress, pictureHeaders } from "./app_web_image_loader";
 
 describe("pictureAddress", () => {
@@ -32,6 +32,7 @@ describe("picture requests", () => {
   beforeAll(async () => {
     server = createServer((request, response) => {
       seen.push(request.headers);
+      if (request.url?.includes("stalled")) return;
       if (request.url?.includes("missing")) {
         response.writeHead(404).end();
         return;
@@ -52,16 +53,49 @@ describe("picture requests", () => {
     return seen.at(-1)!;
   }
 
+  // the loopback server speaks plain http, so the token never goes with these requests
   it.each([
-    { name: "a path, signed in", url: () => "pic/a.jpg", token: "tok-1", auth: "Bearer tok-1" },
-    { name: "a path, signed out", url: () => "/pic/b.jpg", token: undefined, auth: undefined },
-    { name: "a complete address on the static host", url: () => `http://127.0.0.1:${port}/pic/c.jpg`, token: "tok-1", auth: "Bearer tok-1" },
-    { name: "a complete address on another host", url: () => `http://localhost:${port}/pic/d.jpg`, token: "tok-1", auth: undefined },
-  ])("sends the picture headers for $name", async ({ url, token, auth }) => {
+    { name: "a path, signed in", url: () => "pic/a.jpg", token: "tok-1" },
+    { name: "a path, signed out", url: () => "/pic/b.jpg", token: undefined },
+    { name: "a complete address on the static host", url: () => `http://127.0.0.1:${port}/pic/c.jpg`, token: "tok-1" },
+    { name: "a complete address on another host", url: () => `http://localhost:${port}/pic/d.jpg`, token: "tok-1" },
+  ])("sends the picture headers without the token over http for $name", async ({ url, token }) => {
     const headers = await request(url(), token);
     expect(headers.accept).toBe("image/webp");
     expect(headers["x-app-version"]).toBe("0.5.2");
-    expect(headers.authorization).toBe(auth);
+    expect(headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    { address: "https://files.example.cn/pic/a.jpg", auth: "Bearer tok-1" },
+    { address: "HTTPS://FILES.EXAMPLE.CN/pic/a.jpg", auth: "Bearer tok-1" },
+    { address: "http://files.example.cn/pic/a.jpg", auth: undefined },
+    { address: "https://cdn.example.org/pic/a.jpg", auth: undefined },
+    { address: "not an address", auth: undefined },
+  ])("the token goes to $address: $auth", ({ address, auth }) => {
+    const headers = pictureHeaders(address, { token: "tok-1", appVersion: "0.5.2", staticBaseUrl: "https://files.example.cn/" });
+    expect(headers.Authorization).toBe(auth);
+  });
+
+  describe("deadline", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it("fails a picture whose reply has not come within 30 s", async () => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const before = seen.length;
+      const pending = loadPicture(`${staticBaseUrl()}stalled.jpg`, {});
+      const outcome = pending.then(
+        () => "loaded",
+        (error: Error) => error.name,
+      );
+      while (seen.length === before) await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(29_990);
+      await expect(Promise.race([outcome, Promise.resolve("pending")])).resolves.toBe("pending");
+      await vi.advanceTimersByTimeAsync(10);
+      await expect(outcome).resolves.toBe("TimeoutError");
+    });
   });
 
   it("fails on an error status", async () => {

@@ -1,6 +1,7 @@
 // Picture addresses, request headers and the picture loader with its disk cache (the Cache Storage API).
 
 import { settings } from "../platform/settings";
+import { withDeadline } from "../utils/deadline";
 
 /**
  * The address of a picture: a text beginning with "http:" or "https:" is taken as it is, any other text is a path
@@ -21,6 +22,14 @@ function hostOf(address: string): string | undefined {
   }
 }
 
+function _isHttps(address: string): boolean {
+  try {
+    return new URL(address).protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
 /** True when the address lies on the static-file host: the host of `staticBaseUrl` or the configured one. */
 export function isStaticFileHost(address: string, staticBaseUrl: string): boolean {
   const host = hostOf(address);
@@ -29,15 +38,15 @@ export function isStaticFileHost(address: string, staticBaseUrl: string): boolea
 }
 
 /**
- * The headers of a picture request. The access token goes only to the static-file host, so that a complete
- * address on another host never receives it.
+ * The headers of a picture request. The access token goes only to the static-file host and only over "https:", so
+ * that neither a complete address on another host nor an unencrypted connection ever carries it.
  */
 export function pictureHeaders(
   address: string,
   { token, appVersion, staticBaseUrl }: { token: string | undefined; appVersion: string; staticBaseUrl: string },
 ): Record<string, string> {
   const headers: Record<string, string> = { accept: "image/webp", "X-App-Version": appVersion };
-  if (token && isStaticFileHost(address, staticBaseUrl)) headers.Authorization = `Bearer ${token}`;
+  if (token && _isHttps(address) && isStaticFileHost(address, staticBaseUrl)) headers.Authorization = `Bearer ${token}`;
   return headers;
 }
 
@@ -57,16 +66,21 @@ async function fetchPicture(address: string, headers: Record<string, string>): P
   const cache = await openCache();
   const hit = await cache?.match(address).catch(() => undefined);
   if (hit) return hit.blob();
-  const response = await fetch(address, { headers });
-  if (!response.ok) throw new Error(`picture request failed with status ${response.status}`);
-  const blob = await response.blob();
+  const blob = await withDeadline(async (signal) => {
+    const response = await fetch(address, { headers, signal });
+    if (!response.ok) throw new Error(`picture request failed with status ${response.status}`);
+    return response.blob();
+  });
   if (cache && blob.type.startsWith("image/")) {
     await cache.put(address, new Response(blob, { headers: { "Content-Type": blob.type } })).catch(() => undefined);
   }
   return blob;
 }
 
-/** The picture at `address`: from the disk cache when it is there, else from the network (and then cached). */
+/**
+ * The picture at `address`: from the disk cache when it is there, else from the network (and then cached). A
+ * network reply that is not complete within the network deadline fails the load.
+ */
 export function loadPicture(address: string, headers: Record<string, string>): Promise<Blob> {
   let pending = _inFlight.get(address);
   if (!pending) {

@@ -2,53 +2,12 @@
 
 import { useSyncExternalStore } from "react";
 import styles from "./overlays.module.css";
+import { subscribeToasts, toastsOnScreen } from "./toast_queue";
 
-export type ToastGravity = "center" | "bottom";
-
-export interface ToastItem {
-  id: number;
-  text: string;
-  gravity: ToastGravity;
-}
-
-const toastDurationMs = 2000;
-let toasts: readonly ToastItem[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-const shownListeners = new Set<(toast: ToastItem) => void>();
-
-function changed(): void {
-  for (const listener of listeners) listener();
-}
-
-export function showToast(text: string, options: { gravity?: ToastGravity } = {}): void {
-  if (!text) return;
-  const toast: ToastItem = { id: nextId++, text, gravity: options.gravity ?? "bottom" };
-  // one notice at a time: a new one replaces the one on screen
-  toasts = [toast];
-  changed();
-  for (const listener of shownListeners) listener(toast);
-  setTimeout(() => {
-    toasts = toasts.filter((item) => item.id !== toast.id);
-    changed();
-  }, toastDurationMs);
-}
-
-/** Called with every toast that is shown (tests and diagnostics). */
-export function onToastShown(listener: (toast: ToastItem) => void): () => void {
-  shownListeners.add(listener);
-  return () => shownListeners.delete(listener);
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const snapshot = () => toasts;
+export { onToastShown, showToast, type ToastGravity, type ToastItem } from "./toast_queue";
 
 export function ToastHost() {
-  const items = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const items = useSyncExternalStore(subscribeToasts, toastsOnScreen, toastsOnScreen);
   return (
     <>
       {items.map((toast) => (

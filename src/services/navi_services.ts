@@ -3,7 +3,7 @@
 import { createElement } from "react";
 import type { Place } from "../models/place";
 import type { BuildContext } from "../build_context";
-import { showToast } from "../platform/toast";
+import { showToast } from "../platform/toast_queue";
 import { canLaunch, launch } from "../platform/url_launcher";
 import * as utils from "../utils/utils";
 import { NaviSheet } from "./navi_sheet";

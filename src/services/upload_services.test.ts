@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { LoopbackServer, type RecordedRequest } from "../api/testing/loopback_server";
 import { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
 import { createBuildContext } from "../build_context";
+import { Level, Logger } from "../platform/logger";
 import { AppStore } from "../store/app_store";
 import { AuthRecord } from "../store/auth_service";
 import { setDomainPreferenceReader, setRequestOriginForTests } from "../utils/http";
@@ -95,6 +96,26 @@ describe("UploadServices.uploadImage", () => {
     arrange();
     expect(await UploadServices.instance.uploadImage(ctx(), new Blob([png]), false)).toBeUndefined();
     expect(puts()).toHaveLength(putCount);
+  });
+
+  it("gives nothing, with one warning, when the storage has not answered within 30 s", async () => {
+    const answer = server.respond;
+    server.respond = (request) => (request.method === "PUT" ? { stall: "reply" } : answer(request));
+    const warnings: string[] = [];
+    const stop = Logger.onRecord((r) => {
+      if (r.level === Level.WARNING) warnings.push(r.message);
+    });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const pending = UploadServices.instance.uploadImage(ctx(), new Blob([png]), false);
+      while (puts().length === 0) await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(await pending).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+      stop();
+    }
+    expect(warnings).toEqual(["upload failed: TimeoutError"]);
   });
 
   it("fails a file that is not a picture without sending anything to the storage", async () => {

@@ -1,11 +1,12 @@
 // Picture upload: the back end grants an address, a stored path and the storage's headers; the picture goes
 // there as JPEG with PUT and the stored path comes back. The granted headers are a credential and are never
-// logged.
+// logged. A PUT that has not answered within the network deadline counts as a failed upload.
 
 import { Capacitor } from "@capacitor/core";
 import { Api } from "../api/api";
 import type { BuildContext } from "../build_context";
 import { Logger } from "../platform/logger";
+import { withDeadline } from "../utils/deadline";
 import { compressImage, compressImageOnWorker } from "./picture_codec";
 
 export { compressImage };
@@ -61,10 +62,13 @@ export class UploadServices {
         _log.warning("upload: the chosen file is not a picture");
         return undefined;
       }
-      const response = await fetch(address, { method: "PUT", headers, body: jpeg as BodyInit });
-      await response.body?.cancel();
-      if (response.status !== 200) {
-        _log.warning(`upload: storage answered ${response.status}`);
+      const status = await withDeadline(async (signal) => {
+        const response = await fetch(address, { method: "PUT", headers, body: jpeg as BodyInit, signal });
+        await response.body?.cancel();
+        return response.status;
+      });
+      if (status !== 200) {
+        _log.warning(`upload: storage answered ${status}`);
         return undefined;
       }
       return grant.path;

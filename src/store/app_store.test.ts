@@ -8,6 +8,7 @@ import { DestinationDetail, UserDestinationData } from "../models/destination";
 import { Trip } from "../models/trip";
 import { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
 import { type BuildContext, createBuildContext } from "../build_context";
+import { Level, Logger } from "../platform/logger";
 import { deleteDatabase } from "../platform/sqlite/sqlite";
 import { onToastShown, type ToastItem } from "../platform/toast";
 import { setRequestOriginForTests } from "../utils/http";
@@ -385,6 +386,18 @@ describe("home destinations", () => {
     ])("changes nothing for destination $destinationId section $section", async ({ destinationId, section }) => {
       answer(`/destination/${destinationId}/attraction`, { body: { status: true, data: { attractions: [] } } });
       await store.fetchDestinationPlaces(ctx, destinationId, 1, section, "");
+      expect(store.homeUserDestinationDetails[0]?.allPlaces).toHaveLength(3);
+    });
+
+    it.each(["", " "])("sends nothing for the destination id %j and writes one warning", async (destinationId) => {
+      const warnings: string[] = [];
+      const stop = Logger.onRecord((r) => {
+        if (r.level === Level.WARNING) warnings.push(r.message);
+      });
+      await store.fetchDestinationPlaces(ctx, destinationId, 1, 0, "");
+      stop();
+      expect(seen.map((r) => r.path)).toEqual([`${apiPrefix}/destination/3`]);
+      expect(warnings).toEqual(["GET error: RangeError: a path segment is missing or empty"]);
       expect(store.homeUserDestinationDetails[0]?.allPlaces).toHaveLength(3);
     });
 

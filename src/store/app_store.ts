@@ -26,8 +26,8 @@ import type { LaunchInfoData } from "../models/responses";
 import type { Trip } from "../models/trip";
 import type { BuildContext } from "../build_context";
 import { Logger } from "../platform/logger";
-import { showToast } from "../platform/toast";
-import { MyHttpClient } from "../utils/http";
+import { showToast } from "../platform/toast_queue";
+import { MyHttpClient, pathSegment } from "../utils/http";
 import { AppLocalDataStore } from "./app_local_data_store";
 import { AuthRecord, AuthService } from "./auth_service";
 
@@ -293,7 +293,7 @@ export class AppStore {
     tag: string,
   ): Promise<void> => {
     const isNewest = this._begin(`places:${destinationId}:${sectionIndex}`);
-    const reply = await MyHttpClient.getWithAuth(ctx, `destination/${encodeURIComponent(destinationId)}/attraction`, {
+    const reply = await MyHttpClient.getWithAuth(ctx, `destination/${pathSegment(destinationId)}/attraction`, {
       queryParams: { page: String(page), tag },
     });
     const data = reply?.data;

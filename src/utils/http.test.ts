@@ -6,7 +6,7 @@ import { type BuildContext, createBuildContext } from "../build_context";
 import { Level, type LogRecord, Logger } from "../platform/logger";
 import { onToastShown, type ToastItem } from "../platform/toast";
 import { AppStore } from "../store/app_store";
-import { MyHttpClient, setDomainPreferenceReader, setRequestOriginForTests } from "./http";
+import { MyHttpClient, pathSegment, setDomainPreferenceReader, setRequestOriginForTests } from "./http";
 
 let server: LoopbackServer;
 let records: LogRecord[];
@@ -127,6 +127,67 @@ describe("request address", () => {
   ])("sends nothing for the dot segments of %j", async (path) => {
     await expect(MyHttpClient.patchWithAuth(context("tok"), path)).resolves.toBeUndefined();
     expect(server.requests).toEqual([]);
+  });
+
+  it.each([
+    { value: 7, segment: "7" },
+    { value: "a/b?c", segment: "a%2Fb%3Fc" },
+    { value: "北京", segment: "%E5%8C%97%E4%BA%AC" },
+  ])("writes $value as the one segment $segment", async ({ value, segment }) => {
+    await MyHttpClient.getWithAuth(context("tok"), `/destination/${pathSegment(value)}/attraction`);
+    expect(server.only().path).toBe(`${apiPrefix}/destination/${segment}/attraction`);
+  });
+
+  it.each([
+    { what: "none", path: () => `/trip/${pathSegment(null)}/name` },
+    { what: "undefined", path: () => `/trip/${pathSegment(undefined)}/name` },
+    { what: "an empty text", path: () => `destination/${pathSegment("")}/attraction` },
+    { what: "a blank text", path: () => `destination/${pathSegment("  ")}/attraction` },
+    { what: 'the text "null" of a missing id', path: () => `/trip/${pathSegment("null")}/name` },
+    { what: "a number that is not finite", path: () => `/trip/${pathSegment(Number.NaN)}` },
+    { what: "a whole address", path: () => `https://open.example.com/${pathSegment("")}` },
+  ])("refuses a path with $what: nothing sent, one warning", async ({ path }) => {
+    await expect(MyHttpClient.patchWithAuth(context("tok"), path(), { queryParams: { q: "hidden" } })).resolves.toBeUndefined();
+    expect(server.requests).toEqual([]);
+    expect(lines(Level.WARNING)).toEqual([expect.stringMatching(/^PATCH error: RangeError: a path segment is missing or empty$/)]);
+    expect(lines()).toHaveLength(1);
+  });
+});
+
+describe("deadline", () => {
+  beforeEach(() => {
+    // only the timers: the socket and the server keep running in real time
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each(["reply", "body"] as const)(
+    "a request whose %s never comes ends after 30 s as no reply, with one warning",
+    async (stall) => {
+      server.respond = () => ({ stall, body: { status: true, msg: "ok", data: { pad: "x".repeat(64) } } });
+      let settled = false;
+      const pending = MyHttpClient.getWithAuth(context("tok"), "/trip/1", { queryParams: { q: "hidden" } }).finally(() => {
+        settled = true;
+      });
+      // vi.waitFor would move the fake clock on; the server is polled in real time instead
+      while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(29_990);
+      expect([settled, lines()]).toEqual([false, []]);
+      await vi.advanceTimersByTimeAsync(10);
+      await expect(pending).resolves.toBeUndefined();
+      expect(lines()).toEqual(["GET error: TimeoutError: no complete reply within 30 s"]);
+      expect(toasts).toEqual([]);
+      // no retry
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(server.requests).toHaveLength(1);
+    },
+  );
+
+  it("leaves no timer behind once the reply is in", async () => {
+    await expect(MyHttpClient.getWithAuth(context("tok"), "/trip/1")).resolves.toMatchObject({ code: 200 });
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -1,14 +1,16 @@
 // The one place that talks HTTP to the back end: builds the address, signs the request, logs it, shows the
 // server's message for a failed request and hands back the decoded reply with its status under "code".
-// Every failure ends the same way: one warning and no reply. Nothing here throws to a caller.
+// Every failure ends the same way: one warning and no reply. Nothing here throws to a caller. A request that has
+// not answered in full within the network deadline (30 s, body included) is such a failure; nothing is retried.
 
 import { untracked } from "mobx";
 import { constants } from "../constants";
 import { isJsonObject, type JsonObject, type JsonValue } from "../models/json";
 import type { BuildContext } from "../build_context";
 import { Logger } from "../platform/logger";
-import { showToast } from "../platform/toast";
-import { toastGravity } from "./screen_helpers";
+import { showToast } from "../platform/toast_queue";
+import { withDeadline } from "./deadline";
+import { toastGravity } from "./toast_placement";
 
 /** The HTTP methods; each value is the request text used on the wire and in log lines. */
 export enum Method {
@@ -96,6 +98,23 @@ function _domainIsSet(): boolean {
 // ---------------------------------------------------------------------------------------------------------------
 // Addresses
 
+// stands in a path for a segment that was refused; percent-encoding never writes it, so it marks nothing else
+const _refusedSegment = "\u0000";
+
+/**
+ * One path segment from an id or another outside value, percent-encoded, so that it can never add segments, a
+ * query or a host. An integer is written in decimal. A value that names nothing (none, an empty or blank text,
+ * "null" as a missing id reads, a number that is not finite) makes the HTTP layer refuse the request with one
+ * warning, before anything is sent.
+ */
+export function pathSegment(value: string | number | null | undefined): string {
+  if (typeof value === "number") return Number.isFinite(value) ? String(value) : _refusedSegment;
+  if (typeof value !== "string" || value.trim() === "" || value === "null" || value === "undefined") {
+    return _refusedSegment;
+  }
+  return encodeURIComponent(value);
+}
+
 function _queryString(queryParams: QueryParams | undefined): string {
   if (!queryParams) return "";
   return Object.entries(queryParams)
@@ -108,6 +127,7 @@ function _queryString(queryParams: QueryParams | undefined): string {
 }
 
 function _requestAddress(method: Method, path: string, queryParams: QueryParams | undefined): string {
+  if (path.includes(_refusedSegment)) throw new RangeError("a path segment is missing or empty");
   const query = _queryString(queryParams);
   // Only a GET whose path is itself a secure address goes anywhere but the API host (the WeChat calls).
   if (method === Method.get && path.startsWith("https://")) {
@@ -400,13 +420,15 @@ export class MyHttpClient {
   ): Promise<ReplyMap | undefined> {
     const requestText: string = method;
     try {
-      const response = await fetch(_transportAddress(address), {
-        method: requestText,
-        headers: request.headers ? { ...request.headers } : {},
-        body: request.body,
+      const { status, bytes } = await withDeadline(async (signal) => {
+        const response = await fetch(_transportAddress(address), {
+          method: requestText,
+          headers: request.headers ? { ...request.headers } : {},
+          body: request.body,
+          signal,
+        });
+        return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
       });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      const status = response.status;
       MyHttpClient.logger.info(`${requestText} ${status} ${_withoutQuery(address)}`);
       const text = _decodeUtf8(bytes);
       if (!request.replyHasCredential) MyHttpClient.logger.fine(`Response: ${text}`);

@@ -6,20 +6,7 @@ import type { BuildContext } from "../build_context";
 import { SheetSize } from "./sheet_size";
 
 export { SheetSize };
-
-/** Diagonal test deciding where unplaced toasts appear (see `toastGravity`). */
-export function isApproximately4_7Inches(ctx: BuildContext): boolean {
-  const { width: w, height: h, devicePixelRatio: r } = ctx.screen;
-  const physicalWidth = w * r;
-  const physicalHeight = h * r;
-  const d = Math.sqrt(physicalWidth ** 2 + physicalHeight ** 2) / r;
-  return Math.abs(d - 4.7) <= 0.2;
-}
-
-/** Placement of a toast whose placement is not fixed. */
-export function toastGravity(ctx: BuildContext): "center" | "bottom" {
-  return isApproximately4_7Inches(ctx) ? "center" : "bottom";
-}
+export { isApproximately4_7Inches, toastGravity } from "./toast_placement";
 
 /** Shows a view centred over a dark backdrop; completes with the value the view closes it with. */
 export function showFullScreenDialog(

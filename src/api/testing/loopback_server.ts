@@ -20,6 +20,11 @@ export interface CannedReply {
   /** A value that is not a text or a Buffer is sent as its JSON text. */
   body?: unknown;
   contentType?: string;
+  /**
+   * The server stops answering: "reply" sends nothing at all, "body" sends the status, the headers and the first
+   * half of the body. The connection stays open until the test closes the server.
+   */
+  stall?: "reply" | "body";
 }
 
 export type Responder = (request: RecordedRequest) => CannedReply;
@@ -67,7 +72,13 @@ export class LoopbackServer {
           typeof reply.body === "string" || Buffer.isBuffer(reply.body)
             ? reply.body
             : JSON.stringify(reply.body ?? null);
+        if (reply.stall === "reply") return;
         res.writeHead(reply.status ?? 200, { "content-type": reply.contentType ?? "application/json; charset=utf-8" });
+        if (reply.stall === "body") {
+          const bytes = Buffer.from(body);
+          res.write(bytes.subarray(0, Math.ceil(bytes.length / 2)));
+          return;
+        }
         res.end(body);
       });
     });

@@ -10,6 +10,7 @@ import { flight, train } from "../../../models/test_fixtures";
 import { Trip } from "../../../models/trip";
 import { type BuildContext, createBuildContext } from "../../../build_context";
 import { setGeolocationLayer } from "../../../platform/geolocation";
+import { Level, Logger } from "../../../platform/logger";
 import { onToastShown, type ToastItem } from "../../../platform/toast";
 import { RouteDraftServices } from "../../../services/route_draft_services";
 import { AppLocalDataStore, MemoryPreferencesBackend } from "../../../store/app_local_data_store";
@@ -666,6 +667,20 @@ describe("saved places, guides and the title", () => {
     await store.updateTripTitle(ctx, "西湖慢游三日");
     expect(store.trip?.name).toBe("杭州西湖周末游");
     expect(toasts).toEqual([toast]);
+  });
+
+  it("updateTripTitle of a trip without an id sends nothing, writes one warning and keeps the old title", async () => {
+    open({ ...hangzhouTrip(), id: null } as unknown as ReturnType<typeof hangzhouTrip>);
+    const warnings: string[] = [];
+    const stop = Logger.onRecord((r) => {
+      if (r.level === Level.WARNING) warnings.push(r.message);
+    });
+    await store.updateTripTitle(ctx, "西湖慢游三日");
+    stop();
+    expect(server.requests).toEqual([]);
+    expect(warnings).toEqual(["PATCH error: RangeError: a path segment is missing or empty"]);
+    expect(store.trip?.name).toBe("杭州西湖周末游");
+    expect(toasts).toEqual([renameFailedMessage]);
   });
 
   it("a failed rename does not touch a trip opened meanwhile", async () => {

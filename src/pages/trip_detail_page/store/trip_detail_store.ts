@@ -16,13 +16,13 @@ import type { DayCountUpdateResponse, DeleteDayResponse, ReorderDayResponse } fr
 import { Trip, type TripInfo } from "../../../models/trip";
 import type { BuildContext } from "../../../build_context";
 import { geolocation } from "../../../platform/geolocation";
-import { showToast } from "../../../platform/toast";
+import { showToast } from "../../../platform/toast_queue";
 import type { DevicePosition } from "../../../runtime_values";
 import { RouteDraftServices } from "../../../services/route_draft_services";
 import { convertIdToString, integerId, parseDate } from "../../../utils/format";
 import { distanceBetween } from "../../../utils/geo";
-import { MyHttpClient, type ReplyMap, serverMessageShown } from "../../../utils/http";
-import { toastGravity } from "../../../utils/screen_helpers";
+import { MyHttpClient, pathSegment, type ReplyMap, serverMessageShown } from "../../../utils/http";
+import { toastGravity } from "../../../utils/toast_placement";
 import type { DayStore } from "./day_store";
 
 /** The answer of a day reorder or deletion that failed without a message of its own. */
@@ -567,7 +567,7 @@ export class TripDetailStore {
     runInAction(() => {
       this.trip = _renamed(trip, title);
     });
-    const reply = await MyHttpClient.patchWithAuth(ctx, `/trip/${encodeURIComponent(tripId)}/name`, {
+    const reply = await MyHttpClient.patchWithAuth(ctx, `/trip/${pathSegment(tripId)}/name`, {
       queryParams: { trip_id: tripId, new_name: title },
     });
     if (_replySucceeded(reply)) return;
