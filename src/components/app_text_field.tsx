@@ -14,7 +14,7 @@ import {
 } from "react";
 import { AppTexts } from "../app_theme";
 import { toCss } from "../palette";
-import { useRoute } from "../platform/navigator_view";
+import { useRoute, useRouteTitleId } from "../platform/navigator_view";
 import styles from "./app_text_field.module.css";
 import {
   applyFormatters,
@@ -358,12 +358,15 @@ export interface AppEditViewProps {
 /** A small dialog card that edits one line of text; shown through `utils.showFullScreenDialog`. */
 export function AppEditView(props: AppEditViewProps) {
   const route = useRoute();
+  const titleId = useRouteTitleId();
   const [controller] = useState(() => new TextEditingController(props.initialText));
   return (
     <div className={styles.editViewArea}>
       <div className={styles.flex} />
       <div className={styles.editCard}>
-        <div style={{ ...AppTexts.text20Regular, fontWeight: 500, lineHeight: "normal" }}>{props.title}</div>
+        <div id={titleId} style={{ ...AppTexts.text20Regular, fontWeight: 500, lineHeight: "normal" }}>
+          {props.title}
+        </div>
         <div style={{ height: 20 }} />
         <AppTextField
           controller={controller}

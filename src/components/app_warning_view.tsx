@@ -2,7 +2,7 @@
 
 import type { ReactNode } from "react";
 import { toCss } from "../palette";
-import { useRoute } from "../platform/navigator_view";
+import { useRoute, useRouteTitleId } from "../platform/navigator_view";
 import styles from "./app_warning_view.module.css";
 
 export interface AppWarningViewProps {
@@ -45,6 +45,7 @@ export function AppWarningView({
   lifted = false,
 }: AppWarningViewProps) {
   const route = useRoute();
+  const titleId = useRouteTitleId();
 
   const confirm = () => {
     route?.close();
@@ -58,7 +59,9 @@ export function AppWarningView({
   return (
     <div className={styles.area} data-testid="app-warning-view">
       <div className={styles.card}>
-        <div className={styles.title}>{title}</div>
+        <div className={styles.title} id={titleId}>
+          {title}
+        </div>
         <div style={{ height: 10 }} />
         {contentView ?? (
           <div

@@ -75,7 +75,7 @@ export function Button(props: ButtonProps) {
   return (
     <button
       type="button"
-      className={styles.button}
+      className={props.icon ? `${styles.button} ${styles.iconButton}` : styles.button}
       aria-label={props.ariaLabel}
       aria-disabled={!enabled || undefined}
       data-enabled={enabled}

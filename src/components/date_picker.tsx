@@ -43,6 +43,13 @@ export function arrangeDayCells(year: number, month: number): Date[] {
   return cells;
 }
 
+/** The tiles in rows of seven, one row a week. */
+function weeks(cells: readonly Date[]): Date[][] {
+  const rows: Date[][] = [];
+  for (let at = 0; at < cells.length; at += 7) rows.push(cells.slice(at, at + 7));
+  return rows;
+}
+
 /** Cell width and the height of markers and band pieces for the available width. */
 export function cellSize(availableWidth: number): { w: number; h: number } {
   const w = Math.trunc(availableWidth / 7);
@@ -217,58 +224,59 @@ export function DatePicker(props: DatePickerProps) {
         </div>
         {arrow("forward", "下个月", 1)}
       </div>
-      <div
-        ref={gridRef}
-        className={styles.grid}
-        role="grid"
-        style={{ width: 7 * w, gridTemplateColumns: `repeat(7, ${w}px)`, gridAutoRows: tileHeight }}
-      >
-        {daysOfWeek.map((name) => (
-          <div key={name} className={styles.weekday} role="columnheader">
-            {name}
+      <div ref={gridRef} className={styles.grid} role="grid" style={{ width: 7 * w }}>
+        <div className={styles.row} role="row" style={{ height: tileHeight }}>
+          {daysOfWeek.map((name) => (
+            <div key={name} className={styles.weekday} role="columnheader" style={{ width: w }}>
+              {name}
+            </div>
+          ))}
+        </div>
+        {weeks(cells).map((week) => (
+          <div key={week[0]!.getTime()} className={styles.row} role="row" style={{ height: tileHeight }}>
+            {week.map((d, column) => {
+              const piece = bandPieceFor(d, column, start, end);
+              const inRange = isSameDay(d, start) || isSameDay(d, end) || between2Day(d, start, end);
+              const isToday = isSameDay(d, today);
+              let color: number;
+              if (inRange) color = 0xfffcfeff;
+              else if (isToday) color = AppTheme.light.green;
+              else if (isSameMonth(d, shown)) color = 0xff707980;
+              else color = 0xffc4cacf;
+              const bold = isSameDay(d, start) || (isToday && !between2Day(d, start, end));
+              const band = bandStyle(piece, w, h, rangeMode);
+              const label = `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
+              return (
+                <div
+                  key={d.getTime()}
+                  className={styles.tile}
+                  style={{ width: w }}
+                  role="gridcell"
+                  data-piece={piece}
+                  data-today={isToday || undefined}
+                  data-selected={isSameDay(d, start) || undefined}
+                >
+                  {band ? <div className={styles.band} style={{ ...band, height: h }} /> : null}
+                  <div
+                    className={styles.marker}
+                    style={{ width: h, height: h, background: isSameDay(d, start) ? _markerColor : "transparent" }}
+                  />
+                  <span className={styles.dayNumber} style={{ color: toCss(color), fontWeight: bold ? 700 : 400 }}>
+                    {d.getDate()}
+                  </span>
+                  <button
+                    type="button"
+                    className={styles.tapTarget}
+                    style={{ width: h, height: h }}
+                    aria-label={label}
+                    aria-pressed={isSameDay(d, start)}
+                    onClick={() => onTapDay(d)}
+                  />
+                </div>
+              );
+            })}
           </div>
         ))}
-        {cells.map((d, k) => {
-          const column = k % 7;
-          const piece = bandPieceFor(d, column, start, end);
-          const inRange = isSameDay(d, start) || isSameDay(d, end) || between2Day(d, start, end);
-          const isToday = isSameDay(d, today);
-          let color: number;
-          if (inRange) color = 0xfffcfeff;
-          else if (isToday) color = AppTheme.light.green;
-          else if (isSameMonth(d, shown)) color = 0xff707980;
-          else color = 0xffc4cacf;
-          const bold = isSameDay(d, start) || (isToday && !between2Day(d, start, end));
-          const band = bandStyle(piece, w, h, rangeMode);
-          const label = `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
-          return (
-            <div
-              key={d.getTime()}
-              className={styles.tile}
-              role="gridcell"
-              data-piece={piece}
-              data-today={isToday || undefined}
-              data-selected={isSameDay(d, start) || undefined}
-            >
-              {band ? <div className={styles.band} style={{ ...band, height: h }} /> : null}
-              <div
-                className={styles.marker}
-                style={{ width: h, height: h, background: isSameDay(d, start) ? _markerColor : "transparent" }}
-              />
-              <span className={styles.dayNumber} style={{ color: toCss(color), fontWeight: bold ? 700 : 400 }}>
-                {d.getDate()}
-              </span>
-              <button
-                type="button"
-                className={styles.tapTarget}
-                style={{ width: h, height: h }}
-                aria-label={label}
-                aria-pressed={isSameDay(d, start)}
-                onClick={() => onTapDay(d)}
-              />
-            </div>
-          );
-        })}
       </div>
     </div>
   );

@@ -27,7 +27,7 @@ import type { Day } from "../models/day";
 import { AppColors } from "../palette";
 import { serverTroubleMessage, type TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
 import { useBuildContext } from "../build_context";
-import { useRoute } from "../platform/navigator_view";
+import { useRoute, useRouteTitleId } from "../platform/navigator_view";
 import { useScreenMetrics } from "../platform/screen";
 import { showToast } from "../platform/toast";
 import { toastGravity } from "../utils/screen_helpers";
@@ -97,6 +97,7 @@ export interface ReorderTripDaySheetProps {
 export const ReorderTripDaySheet = observer(function ReorderTripDaySheet({ tripStore }: ReorderTripDaySheetProps) {
   const ctx = useBuildContext();
   const route = useRoute();
+  const titleId = useRouteTitleId();
   const screen = useScreenMetrics();
   const [order, setOrder] = useState<Day[]>(() => {
     const days = tripStore.tripDays.slice();
@@ -161,7 +162,9 @@ export const ReorderTripDaySheet = observer(function ReorderTripDaySheet({ tripS
   return (
     <div className={sheet.panel} data-testid="reorder-trip-day-sheet">
       <div className={styles.titleRow}>
-        <div className={sheet.title}>移动行程日</div>
+        <div className={sheet.title} id={titleId}>
+          移动行程日
+        </div>
         <button type="button" className={sheet.close} aria-label="关闭" onClick={() => route?.close()}>
           <img src="assets/images/close_icon.svg" alt="" width={24} height={24} />
         </button>

@@ -6,7 +6,7 @@ import { toCss } from "../palette";
 import type { GuideDayEvent } from "../models/day";
 import type { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
 import { useBuildContext } from "../build_context";
-import { useRoute } from "../platform/navigator_view";
+import { useRoute, useRouteTitleId } from "../platform/navigator_view";
 import { useScreenMetrics } from "../platform/screen";
 import { getDuration } from "../utils/format";
 import { Button } from "./buttons";
@@ -123,6 +123,7 @@ export interface EventTimeSetSheetProps {
 export function EventTimeSetSheet({ event, tripStore }: EventTimeSetSheetProps) {
   const ctx = useBuildContext();
   const route = useRoute();
+  const titleId = useRouteTitleId();
   const screen = useScreenMetrics();
   const [boxes, setBoxes] = useState<EventTimeBoxes>(() => {
     const [hours, minutes] = event.duration === null ? [0, 0] : getDuration(event.duration);
@@ -244,7 +245,9 @@ export function EventTimeSetSheet({ event, tripStore }: EventTimeSetSheetProps) 
         onBlur={onBlur}
       />
       <div className={sheet.titleRow}>
-        <div className={sheet.title}>设置日程时间</div>
+        <div className={sheet.title} id={titleId}>
+          设置日程时间
+        </div>
         <button type="button" className={sheet.close} aria-label="关闭" onClick={() => route?.close()}>
           <img src="assets/images/close_icon.svg" alt="" width={24} height={24} />
         </button>

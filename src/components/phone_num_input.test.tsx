@@ -1,8 +1,21 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { i18n } from "i18next";
+import { I18nextProvider } from "react-i18next";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { initTranslations } from "../platform/translations";
 import { PhoneNumInput } from "./phone_num_input";
+
+// the app's own translator over the shipped translation file, as the root view hands it down
+let translations: i18n;
+beforeAll(async () => {
+  const folder = join(dirname(fileURLToPath(import.meta.url)), "../../public");
+  translations = await initTranslations("cn", async (path) => readFileSync(join(folder, path), "utf8"));
+});
 
 afterEach(() => {
   vi.useRealTimers();
@@ -11,7 +24,9 @@ afterEach(() => {
 function setup(onSend: () => Promise<boolean>, codeInput = false) {
   const onChanged = vi.fn();
   const view = render(
-    <PhoneNumInput hintText="请输入手机号" sendText="获取验证码" onChanged={onChanged} onSend={onSend} codeInput={codeInput} />,
+    <I18nextProvider i18n={translations}>
+      <PhoneNumInput hintText="请输入手机号" sendText="获取验证码" onChanged={onChanged} onSend={onSend} codeInput={codeInput} />
+    </I18nextProvider>,
   );
   return { onChanged, view, field: screen.getByLabelText("请输入手机号") as HTMLInputElement };
 }
@@ -26,15 +41,15 @@ async function pressSend() {
 }
 
 describe("PhoneNumInput countdown", () => {
-  it("counts down from 60 after a successful send and shows the button again on the 61st second", async () => {
+  it("counts down from 60 with the shipped text of login_page.waiging_secs and shows the button again on the 61st second", async () => {
     vi.useFakeTimers();
     setup(async () => true);
     await pressSend();
-    expect(label()).toBe("60秒后重新获取");
+    expect(label()).toBe("60秒后重发");
     act(() => vi.advanceTimersByTime(1000));
-    expect(label()).toBe("59秒后重新获取");
+    expect(label()).toBe("59秒后重发");
     act(() => vi.advanceTimersByTime(59_000));
-    expect(label()).toBe("0秒后重新获取");
+    expect(label()).toBe("0秒后重发");
     act(() => vi.advanceTimersByTime(1000));
     expect(screen.getByRole("button", { name: "获取验证码" })).toBeTruthy();
     expect(vi.getTimerCount()).toBe(0);
@@ -60,7 +75,7 @@ describe("PhoneNumInput countdown", () => {
     await pressSend();
     expect(onSend).toHaveBeenCalledOnce();
     await act(async () => answer(true));
-    expect(label()).toBe("60秒后重新获取");
+    expect(label()).toBe("60秒后重发");
   });
 
   it("stops the countdown when it leaves the screen", async () => {

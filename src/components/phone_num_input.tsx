@@ -1,19 +1,13 @@
 // A digits-only field with a button that asks for a one-time code, then counts down 60 seconds before the next.
 
-import i18next from "i18next";
 import { useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
 import { toCss } from "../palette";
 import { AppTextField, EdgeInsets } from "./app_text_field";
 import { CodeLimitingTextInputFormatter, FilteringTextInputFormatter, type TextInputFormatter } from "./input_formatters";
 import styles from "./phone_num_input.module.css";
 
 const _countdownSeconds = 60;
-
-/** The text after the remaining seconds; it begins with the unit of the count. */
-function waitingText(): string {
-  const fallback = "秒后重新获取";
-  return i18next.isInitialized ? i18next.t("login_page.waiging_secs", { defaultValue: fallback }) : fallback;
-}
 
 const _phoneFormatters: readonly TextInputFormatter[] = [FilteringTextInputFormatter.digitsOnly];
 const _codeFormatters: readonly TextInputFormatter[] = [
@@ -35,6 +29,8 @@ export interface PhoneNumInputProps {
 }
 
 export function PhoneNumInput({ hintText, sendText, onChanged, onSend, codeInput = false }: PhoneNumInputProps) {
+  // the app's own translator, handed down by the root view; the text after the count begins with its unit
+  const { t } = useTranslation();
   const [seconds, setSeconds] = useState(-1);
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
@@ -97,7 +93,7 @@ export function PhoneNumInput({ hintText, sendText, onChanged, onSend, codeInput
     }
     return (
       <span className={styles.countdown} data-testid="phone-num-countdown">
-        {`${seconds}${waitingText()}`}
+        {`${seconds}${t("login_page.waiging_secs")}`}
       </span>
     );
   };

@@ -1,8 +1,8 @@
 // Small views that pages compose: toggles, a text tab, title rows, text styles, decorations and a tap wrapper.
 
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { AppColors, toCss } from "../palette";
-import { useRoute } from "../platform/navigator_view";
+import { useRoute, useRouteTitleId } from "../platform/navigator_view";
 import styles from "./small_controls.module.css";
 
 const _slideMs = 300;
@@ -145,6 +145,23 @@ export function TabItem({ title, selected, small = false, highlight = true, onTa
   );
 }
 
+export interface TabListProps {
+  children: ReactNode;
+  /** What the tabs choose between, for assistive technology. */
+  ariaLabel?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** The row that holds a group of `TabItem`s; the caller lays it out. */
+export function TabList({ children, ariaLabel, className, style }: TabListProps) {
+  return (
+    <div role="tablist" aria-label={ariaLabel} className={className} style={style}>
+      {children}
+    </div>
+  );
+}
+
 export interface TitleBarProps {
   title: string;
   trailing?: ReactNode;
@@ -183,9 +200,12 @@ export interface SheetTitleProps {
 }
 
 export function SheetTitle({ title, onClose }: SheetTitleProps) {
+  const titleId = useRouteTitleId();
   return (
     <div className={styles.sheetTitle}>
-      <div className={styles.sheetTitleText}>{title}</div>
+      <div className={styles.sheetTitleText} id={titleId}>
+        {title}
+      </div>
       <button type="button" className={styles.sheetClose} aria-label="关闭" onClick={onClose}>
         <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true">
           <path d="M7 7l10 10M17 7 7 17" stroke={toCss(0xff959fa6)} strokeWidth={2} strokeLinecap="round" />

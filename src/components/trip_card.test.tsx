@@ -40,11 +40,31 @@ describe("TripCard", () => {
     const onMenu = vi.fn();
     const menuKey = renderCard(trip(), { onTap, onMenu });
     menuKey.current!.getBoundingClientRect = () => ({ left: 340, top: 800 }) as DOMRect;
-    await userEvent.click(screen.getByAltText("行程菜单"));
+    await userEvent.click(screen.getByRole("button", { name: "行程菜单" }));
     expect(onMenu).toHaveBeenCalledWith({ x: 340, y: 670 });
     expect(onTap).not.toHaveBeenCalled();
     await userEvent.click(screen.getByText("成都三日游"));
     expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it("is two buttons side by side: the card opens with Enter and Space, the menu is not inside it", async () => {
+    const onTap = vi.fn();
+    const onMenu = vi.fn();
+    renderCard(trip(), { onTap, onMenu });
+    const card = screen.getByRole("button", { name: /成都三日游/ });
+    const menu = screen.getByRole("button", { name: "行程菜单" });
+    expect(card.contains(menu)).toBe(false);
+    const user = userEvent.setup();
+    await user.tab();
+    expect(document.activeElement).toBe(card);
+    await user.keyboard("{Enter}");
+    await user.keyboard(" ");
+    expect(onTap).toHaveBeenCalledTimes(2);
+    await user.tab();
+    expect(document.activeElement).toBe(menu);
+    await user.keyboard("{Enter}");
+    expect(onMenu).toHaveBeenCalledOnce();
+    expect(onTap).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -47,35 +47,39 @@ export function TripCard({ trip, coverUrl, onTap, menuKey, onMenu, height = 180 
     onMenu(tripMenuPoint(getPosition(menuKey), screen.height));
   };
 
+  // the card and its menu are two buttons side by side: the menu is not inside the card's button
   return (
-    <div className={styles.card} style={{ height }} onClick={onTap} role="button" tabIndex={0} data-testid="trip-card">
-      {coverUrl ? (
-        <div className={styles.cover}>
-          <AppWebImage url={coverUrl} height={180} />
-          <div className={styles.gradient} />
-        </div>
-      ) : null}
-      <div className={styles.content}>
-        <div className={styles.left}>
-          <div className={styles.name}>{trip.name || "未命名"}</div>
-          {dates ? <div className={styles.dates}>{dates}</div> : null}
-        </div>
-        <div className={styles.right}>
-          <div className={styles.days}>{`${trip.dayCount} 天`}</div>
-          <img
-            ref={menuKey}
-            className={styles.menu}
-            src="assets/images/three_dots_icon.png"
-            alt="行程菜单"
-            width={24}
-            height={24}
-            onClick={(event) => {
-              event.stopPropagation();
-              _actionBtnPressed();
-            }}
-          />
+    <div className={styles.card} style={{ height }} data-testid="trip-card">
+      <div
+        className={styles.open}
+        role="button"
+        tabIndex={0}
+        onClick={onTap}
+        onKeyDown={(event) => {
+          if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
+          event.preventDefault();
+          if (!event.repeat) onTap();
+        }}
+      >
+        {coverUrl ? (
+          <div className={styles.cover}>
+            <AppWebImage url={coverUrl} height={180} />
+            <div className={styles.gradient} />
+          </div>
+        ) : null}
+        <div className={styles.content}>
+          <div className={styles.left}>
+            <div className={styles.name}>{trip.name || "未命名"}</div>
+            {dates ? <div className={styles.dates}>{dates}</div> : null}
+          </div>
+          <div className={styles.right}>
+            <div className={styles.days}>{`${trip.dayCount} 天`}</div>
+          </div>
         </div>
       </div>
+      <button type="button" className={styles.menu} aria-label="行程菜单" onClick={_actionBtnPressed}>
+        <img ref={menuKey} src="assets/images/three_dots_icon.png" alt="" width={24} height={24} />
+      </button>
     </div>
   );
 }

@@ -3,7 +3,7 @@
 
 import { useState } from "react";
 import { useBuildContext } from "../build_context";
-import { useRoute } from "../platform/navigator_view";
+import { useRoute, useRouteTitleId } from "../platform/navigator_view";
 import { showToast } from "../platform/toast";
 import { showAppModalSheet, showFullScreenDialog } from "../utils/screen_helpers";
 import { ComponentsDemo } from "./gallery_components";
@@ -13,9 +13,10 @@ import { SheetsDemo } from "./gallery_sheets";
 
 function DemoDialog() {
   const route = useRoute();
+  const titleId = useRouteTitleId();
   return (
     <div style={{ background: "#fff", borderRadius: 12, padding: 24, width: 280, textAlign: "center" }}>
-      <p>确定要继续吗？</p>
+      <p id={titleId}>确定要继续吗？</p>
       <button type="button" onClick={() => route?.close(true)}>
         确定
       </button>{" "}
@@ -28,9 +29,10 @@ function DemoDialog() {
 
 function DemoSheet() {
   const route = useRoute();
+  const titleId = useRouteTitleId();
   return (
     <div style={{ padding: 24 }}>
-      <p>底部弹窗</p>
+      <p id={titleId}>底部弹窗</p>
       <button type="button" onClick={() => route?.close("sheet-closed")}>
         关闭
       </button>

@@ -18,6 +18,7 @@ import {
   Label,
   SheetTitle,
   TabItem,
+  TabList,
   ThemeCheckbox,
   TitleBar,
 } from "../components/small_controls";
@@ -175,11 +176,15 @@ export function ComponentsDemo() {
           <AppGestureDetector onTap={() => setLoading((l) => !l)} icon={<img src="assets/images/logo.svg" alt="" width={24} height={24} />} ariaLabel="切换加载" />
         </div>
         <div style={{ display: "flex", gap: 10, alignItems: "flex-end", marginTop: 10 }}>
-          {["行程", "地点"].map((title, i) => (
-            <TabItem key={title} title={title} selected={tab === i} onTap={() => setTab(i)} />
-          ))}
-          <TabItem title="全部" selected small onTap={() => {}} />
-          <TabItem title="美食" selected={false} small onTap={() => {}} />
+          <TabList ariaLabel="分类" style={{ display: "flex", gap: 10, alignItems: "flex-end" }}>
+            {["行程", "地点"].map((title, i) => (
+              <TabItem key={title} title={title} selected={tab === i} onTap={() => setTab(i)} />
+            ))}
+          </TabList>
+          <TabList ariaLabel="标签" style={{ display: "flex", gap: 10, alignItems: "flex-end" }}>
+            <TabItem title="全部" selected small onTap={() => {}} />
+            <TabItem title="美食" selected={false} small onTap={() => {}} />
+          </TabList>
         </div>
         <TitleBar title="目的地" showBack popOnBack={false} trailing={<Label text="编辑" />} />
         <Heading text="旅行路线" />

@@ -15,6 +15,11 @@ export interface RouteOptions {
   height?: number;
   /** A name for tests and logs. */
   name?: string;
+  /**
+   * The accessible name of a dialog or sheet whose content shows no title of its own (a title is registered
+   * through `useRouteTitleId` and takes precedence).
+   */
+  label?: string;
 }
 
 export interface RouteEntry {

@@ -61,7 +61,9 @@ export class NaviServices {
 
   /** Shows the sheet of map apps; a choice opens that app with directions to `place`. */
   naviToPlace(ctx: BuildContext, place: Place): void {
-    void utils.showSheet(ctx, createElement(NaviSheet, { onChoose: (key: NaviAppKey) => void this._onMap(key, place) }), ctx.screen.bottomInset + 260);
+    void utils.showSheet(ctx, createElement(NaviSheet, { onChoose: (key: NaviAppKey) => void this._onMap(key, place) }), ctx.screen.bottomInset + 260, {
+      label: "选择导航应用",
+    });
   }
 
   async _onMap(key: NaviAppKey, place: Place): Promise<void> {

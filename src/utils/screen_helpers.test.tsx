@@ -110,6 +110,28 @@ describe("dialogs and sheets", () => {
     await expect(closed).resolves.toBeUndefined();
   });
 
+  it("keeps the height and place of sheets while the keyboard covers the screen's bottom", () => {
+    const viewport = (height: number) =>
+      act(() => (window as unknown as { happyDOM: { setViewport(s: object): void } }).happyDOM.setViewport({ width: 390, height }));
+    viewport(844);
+    const navigator = new AppNavigator();
+    render(<NavigatorView navigator={navigator} />);
+    const ctx = contextFor({}, navigator);
+    act(() => {
+      void showSheet(ctx, <p>导航</p>, 294);
+      showAppModalSheet(ctx, <input aria-label="昵称" />, { size: SheetSize.medium });
+    });
+    const sheet = screen.getByText("导航").parentElement!;
+    const frame = screen.getByTestId("app-modal-sheet");
+    const layout = () => [sheet.style.top, sheet.style.height, frame.style.height, frame.parentElement!.style.height];
+    const before = layout();
+    expect(before).toEqual(["550px", "294px", `${844 * 0.75}px`, "844px"]);
+    screen.getByLabelText("昵称").focus();
+    viewport(544);
+    expect(layout()).toEqual(before);
+    viewport(844);
+  });
+
   it("places a sheet of the given height against the bottom edge", () => {
     const navigator = new AppNavigator();
     render(<NavigatorView navigator={navigator} />);

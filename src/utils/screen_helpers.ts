@@ -8,30 +8,40 @@ import { SheetSize } from "./sheet_size";
 export { SheetSize };
 export { isApproximately4_7Inches, toastGravity } from "./toast_placement";
 
+/**
+ * The accessible name of a dialog or sheet whose view shows no title of its own; a view that shows one names its
+ * route through `useRouteTitleId` instead.
+ */
+export interface RouteLabelOption {
+  label?: string;
+}
+
 /** Shows a view centred over a dark backdrop; completes with the value the view closes it with. */
 export function showFullScreenDialog(
   ctx: BuildContext,
   view: ReactNode,
-  options: { barrierDismissible?: boolean } = {},
+  options: { barrierDismissible?: boolean } & RouteLabelOption = {},
 ): Promise<boolean | undefined> {
   return ctx.navigator.push<boolean>(view, {
     kind: "dialog",
     barrierDismissible: options.barrierDismissible ?? true,
     name: "dialog",
+    label: options.label,
   });
 }
 
 /** Opens a modal bottom sheet in the `AppModalSheet` frame and returns at once. */
-export function showAppModalSheet(ctx: BuildContext, view: ReactNode, options: { size?: SheetSize } = {}): void {
+export function showAppModalSheet(ctx: BuildContext, view: ReactNode, options: { size?: SheetSize } & RouteLabelOption = {}): void {
   void ctx.navigator.push(createElement(AppModalSheet, { size: options.size }, view), {
     kind: "modalSheet",
     name: "modal-sheet",
+    label: options.label,
   });
 }
 
 /** Opens a white sheet of the given height over a dimmed backdrop; completes once it is closed. */
-export async function showSheet(ctx: BuildContext, view: ReactNode, height: number): Promise<void> {
-  await ctx.navigator.push(view, { kind: "sheet", height, name: "sheet" });
+export async function showSheet(ctx: BuildContext, view: ReactNode, height: number, options: RouteLabelOption = {}): Promise<void> {
+  await ctx.navigator.push(view, { kind: "sheet", height, name: "sheet", label: options.label });
 }
 
 /** Screen position of the top-left corner of a view that is on screen. */
