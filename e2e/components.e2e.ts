@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { expectAccessible } from "./a11y";
 import { launchBrowser, openApp, screenshot } from "./browser";
 
 let browser: Browser;
@@ -19,6 +20,7 @@ async function show(page: Page, id: string) {
 it("shows the shared components as the user meets them", async () => {
   const { page, errors, context } = await openApp(browser, "/#/__gallery");
   await page.getByTestId("components-demo").waitFor();
+  await expectAccessible(page, "components");
 
   // warning view: danger confirm, then closed before the action runs
   await show(page, "warning");
@@ -28,6 +30,7 @@ it("shows the shared components as the user meets them", async () => {
   const card = await page.getByTestId("app-warning-view").locator("div").first().boundingBox();
   expect(Math.round(card?.width ?? 0)).toBe(280);
   await screenshot(page, "components-warning");
+  await expectAccessible(page, "warning dialog");
   await page.getByTestId("app-warning-view").getByRole("button", { name: "确认", exact: true }).click();
   await expect(page.getByTestId("components-result").textContent()).resolves.toBe("warning:confirm");
 
@@ -40,6 +43,7 @@ it("shows the shared components as the user meets them", async () => {
   const box = await sheet.boundingBox();
   expect(Math.round(box?.height ?? 0)).toBe(Math.round(844 * 0.75));
   await screenshot(page, "components-sheet");
+  await expectAccessible(page, "modal sheet");
   await page.mouse.move(20, 600);
   await page.mouse.down();
   await page.mouse.move(80, 600, { steps: 4 });
@@ -51,6 +55,7 @@ it("shows the shared components as the user meets them", async () => {
   await show(page, "mask");
   await page.getByRole("button", { name: "显示遮罩" }).click();
   await page.getByTestId("app-mask-view-all").waitFor();
+  await expectAccessible(page, "closing mask");
   await page.getByTestId("app-mask-view-all").click();
   await page.getByTestId("app-mask-view-all").waitFor({ state: "detached" });
 
@@ -63,6 +68,7 @@ it("shows the shared components as the user meets them", async () => {
   await page.getByLabel("请输入行程标题").waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, "components-edit-view");
+  await expectAccessible(page, "edit dialog");
   await page.locator('[data-route="dialog"]').getByRole("button", { name: "确认", exact: true }).click();
   await expect(page.getByTestId("components-result").textContent()).resolves.toBe("edit:成都三日游");
 
@@ -73,7 +79,7 @@ it("shows the shared components as the user meets them", async () => {
   await expect(phone.inputValue()).resolves.toBe("13800138000");
   await page.getByRole("button", { name: "获取验证码" }).click();
   await page.getByTestId("phone-num-countdown").waitFor();
-  await expect(page.getByTestId("phone-num-countdown").textContent()).resolves.toMatch(/^(60|59)\D/);
+  await expect(page.getByTestId("phone-num-countdown").textContent()).resolves.toMatch(/^(60|59)秒后重发$/);
   await screenshot(page, "components-phone");
 
   await show(page, "buttons");
@@ -89,6 +95,7 @@ it("shows the shared components as the user meets them", async () => {
   const pictures = page.getByTestId("components-trip-card").getByTestId("app-web-image");
   await pictures.first().locator("img").waitFor();
   await screenshot(page, "components-trip-card");
+  await expectAccessible(page, "components after use");
 
   expect(errors).toEqual([]);
   await context.close();

@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { expectAccessible } from "./a11y";
 import { launchBrowser, openApp, screenshot } from "./browser";
 
 let browser: Browser;
@@ -13,9 +14,11 @@ afterAll(async () => {
 it("an invitation link while signed out leads through the login to the invitation", async () => {
   const { page, errors, context } = await openApp(browser, "/#/invitation/AbC123");
   await page.getByTestId("demo-login").waitFor();
+  await expectAccessible(page, "login stand-in");
   await page.getByRole("button", { name: "模拟登录" }).click();
   await page.getByText("邀请码：AbC123").waitFor();
   await screenshot(page, "link-invitation");
+  await expectAccessible(page, "invitation stand-in");
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { expectAccessible } from "./a11y";
 import { launchBrowser, openApp, screenshot } from "./browser";
 
 let browser: Browser;
@@ -42,6 +43,7 @@ it("draws the pins sent through MapServices on the stand-in map and reports taps
   }
   await map.scrollIntoViewIfNeeded();
   await screenshot(page, "map-stand-in-pins");
+  await expectAccessible(page, "stand-in map");
 
   await map.click({ position: { x: 30, y: 30 } });
   await page.mouse.move(box.x + 100, box.y + 100);

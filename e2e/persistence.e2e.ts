@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { expectAccessible } from "./a11y";
 import { launchBrowser, openApp } from "./browser";
 
 let browser: Browser;
@@ -14,6 +15,7 @@ it("keeps the sign-in record and the terms agreement across a reload, in OPFS", 
   const { page, errors, context } = await openApp(browser, "/#/__gallery");
   const output = page.getByTestId("persistence-output");
   await expect.poll(() => output.textContent(), { timeout: 20_000 }).toBe("auth:none tos:none");
+  await expectAccessible(page, "persistence gallery");
 
   await page.getByRole("button", { name: "write sign-in" }).click();
   await expect.poll(() => output.textContent()).toBe("auth:测试用户 apple:1 tos:none");

@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { expectAccessible } from "./a11y";
 import { launchBrowser, openApp, screenshot } from "./browser";
 
 let browser: Browser;
@@ -23,6 +24,7 @@ const rowTitles = (page: Page) =>
 it("shows the trip sheets at their sizes and walks each one", async () => {
   const { page, errors, context } = await openApp(browser, "/#/__gallery");
   await page.getByTestId("sheets-demo").waitFor();
+  await expectAccessible(page, "sheets gallery");
   const result = page.getByTestId("sheets-result");
 
   // trip dates: a standard bottom sheet, its panel 0.825 of the 9/16 of the screen such a sheet may take
@@ -34,6 +36,7 @@ it("shows the trip sheets at their sizes and walks each one", async () => {
   const selected = dates.locator("[data-selected]");
   expect(await selected.count()).toBe(1);
   await screenshot(page, "sheet-dates");
+  await expectAccessible(page, "trip dates sheet");
   await dates.getByRole("button", { name: "确定" }).scrollIntoViewIfNeeded();
   await screenshot(page, "sheet-dates-calendar");
 
@@ -45,6 +48,7 @@ it("shows the trip sheets at their sizes and walks each one", async () => {
   await warning.waitFor();
   await expect(warning.textContent()).resolves.toContain("将旅行天数从 5 天修改为 3 天后，最后 2 天的 1 个日程安排被删除");
   await screenshot(page, "sheet-dates-warning");
+  await expectAccessible(page, "day count warning");
   await warning.getByRole("button", { name: "确认" }).click();
   await dates.waitFor({ state: "detached" });
   await expect(result.textContent()).resolves.toMatch(/^dates:3,\d{4}-\d{2}-\d{2},false$/);
@@ -57,6 +61,7 @@ it("shows the trip sheets at their sizes and walks each one", async () => {
   await page.keyboard.type("45");
   await expect(eventTime.getByRole("button", { name: "停留分钟" }).textContent()).resolves.toBe("45");
   await screenshot(page, "sheet-event-time");
+  await expectAccessible(page, "event time sheet");
   await eventTime.getByRole("switch").click();
   await page.keyboard.type("8");
   await screenshot(page, "sheet-event-time-manual");
@@ -68,6 +73,7 @@ it("shows the trip sheets at their sizes and walks each one", async () => {
   await openFromDemo(page, "移动行程日", reorder);
   await expect(rowTitles(page)).resolves.toEqual(["第 1 天", "第 2 天", "第 3 天"]);
   await screenshot(page, "sheet-reorder");
+  await expectAccessible(page, "day reorder sheet");
   const frame = page.getByTestId("app-modal-sheet");
   const frameTop = (await frame.boundingBox())?.y ?? 0;
   const rows = page.getByTestId("reorder-day-row");

@@ -45,7 +45,8 @@ const fiveDays = () => [
 
 // happy-dom lays nothing out: give each row its own place so that the list can tell where a row is dropped
 const rowBox = (row: Element) => {
-  const index = Array.prototype.indexOf.call(row.parentElement?.children ?? [], row);
+  const item = row.parentElement;
+  const index = Array.prototype.indexOf.call(item?.parentElement?.children ?? [], item);
   return new DOMRect(16, 100 + index * 66, 358, 56);
 };
 const realBox = Element.prototype.getBoundingClientRect;

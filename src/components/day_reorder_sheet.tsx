@@ -74,18 +74,21 @@ function DayRowContent({ day }: { day: Day }) {
 
 function SortableDayRow({ id, day, hidden }: { id: UniqueIdentifier; day: Day; hidden: boolean }) {
   const { attributes, listeners, setNodeRef, transform, transition } = useSortable({ id });
+  // the list item holds the draggable control, which has a role of its own
   return (
-    <li
-      ref={setNodeRef}
-      className={styles.row}
-      style={{ transform: CSS.Translate.toString(transform), transition, opacity: hidden ? 0 : 1 }}
-      data-testid="reorder-day-row"
-      onContextMenu={(e) => e.preventDefault()}
-      {...attributes}
-      {...listeners}
-      aria-roledescription="可拖动的行程日"
-    >
-      <DayRowContent day={day} />
+    <li className={styles.item}>
+      <div
+        ref={setNodeRef}
+        className={styles.row}
+        style={{ transform: CSS.Translate.toString(transform), transition, opacity: hidden ? 0 : 1 }}
+        data-testid="reorder-day-row"
+        onContextMenu={(e) => e.preventDefault()}
+        {...attributes}
+        {...listeners}
+        aria-roledescription="可拖动的行程日"
+      >
+        <DayRowContent day={day} />
+      </div>
     </li>
   );
 }

@@ -26,7 +26,8 @@ function openSheet(fields: EventFields = {}) {
 }
 
 const sheet = () => within(screen.getByTestId("event-time-sheet"));
-const box = (name: string) => sheet().getByRole("button", { name });
+/** A time box by its label; its name goes on with the figure it shows. */
+const box = (label: string) => sheet().getByRole("button", { name: new RegExp(`^${label} `) });
 const input = () => sheet().getByPlaceholderText("请输入") as HTMLInputElement;
 const chip = () => sheet().getByTestId("start-chip").textContent;
 const stay = () => [box("停留小时").textContent, box("停留分钟").textContent];

@@ -204,7 +204,8 @@ export function EventTimeSetSheet({ event, tripStore }: EventTimeSetSheetProps) 
     <button
       type="button"
       className={className}
-      aria-label={label}
+      // the name holds the figure shown, as a speech user would say it
+      aria-label={`${label} ${content}`}
       aria-pressed={selected === box && focused}
       style={style}
       onMouseDown={_keepFocus}

@@ -31,7 +31,7 @@ function DemoSheet() {
   const route = useRoute();
   const titleId = useRouteTitleId();
   return (
-    <div style={{ padding: 24 }}>
+    <div style={{ padding: 24, background: "#fff", borderRadius: "15px 15px 0 0" }}>
       <p id={titleId}>底部弹窗</p>
       <button type="button" onClick={() => route?.close("sheet-closed")}>
         关闭

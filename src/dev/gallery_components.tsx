@@ -34,7 +34,7 @@ import { SheetSize } from "../utils/sheet_size";
 function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
   return (
     <section data-testid={`components-${id}`} style={{ padding: "12px 4px", borderTop: "1px solid #eee" }}>
-      <h3 style={{ margin: "0 0 8px", fontSize: 14, color: "#999" }}>{title}</h3>
+      <h3 style={{ margin: "0 0 8px", fontSize: 14, color: "#5f6b73" }}>{title}</h3>
       {children}
     </section>
   );
@@ -162,14 +162,15 @@ export function ComponentsDemo() {
             isGrey: true,
             isWarning: true,
           })}
-          <Button icon="back" enabled couldTap width={24} cornerRadius={5} shadowLevel={0} color={0xfffcfeff} disabledColor={0xfffcfeff} borderColor={0xffe3e6e8} />
-          <Button icon="forward" enabled couldTap width={24} cornerRadius={5} shadowLevel={0} color={0xfffcfeff} disabledColor={0xfffcfeff} borderColor={0xffe3e6e8} />
+          <Button icon="back" ariaLabel="后退" enabled couldTap width={24} cornerRadius={5} shadowLevel={0} color={0xfffcfeff} disabledColor={0xfffcfeff} borderColor={0xffe3e6e8} />
+          <Button icon="forward" ariaLabel="前进" enabled couldTap width={24} cornerRadius={5} shadowLevel={0} color={0xfffcfeff} disabledColor={0xfffcfeff} borderColor={0xffe3e6e8} />
           <DeleteButton name="宽窄巷子" onDelete={() => setResult("deleted")} />
         </div>
       </Section>
 
       <Section id="controls" title="Small controls">
-        <div style={{ display: "flex", gap: 16, alignItems: "center" }}>
+        {/* far enough apart that the 44 × 44 touch areas do not overlap */}
+        <div style={{ display: "flex", gap: 28, alignItems: "center" }}>
           <AppSwitch value={switchOn} onChanged={setSwitchOn} ariaLabel="手动设置" />
           <ThemeCheckbox checked={checked} onChanged={setChecked} ariaLabel="选择" />
           <ThemeCheckbox checked={false} onChanged={() => {}} ariaLabel="未选" />

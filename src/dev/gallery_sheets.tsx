@@ -139,7 +139,7 @@ export const SheetsDemo = observer(function SheetsDemo() {
 
   return (
     <section data-testid="sheets-demo" style={{ padding: "12px 4px", borderTop: "1px solid #eee" }}>
-      <h3 style={{ margin: "0 0 8px", fontSize: 14, color: "#999" }}>trip sheets</h3>
+      <h3 style={{ margin: "0 0 8px", fontSize: 14, color: "#5f6b73" }}>trip sheets</h3>
       <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
         {Button.theme(ctx, () => void openDates(), "设置旅行日期")}
         {Button.theme(ctx, openEventTime, "设置日程时间")}

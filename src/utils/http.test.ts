@@ -1,3 +1,6 @@
+import { existsSync, readFileSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoopbackServer } from "../api/testing/loopback_server";
 import { constants } from "../constants";
@@ -391,5 +394,40 @@ describe("status handling", () => {
     await expect(MyHttpClient.postWithAuth(context("bad\ntoken-value"), "/x?y=1")).resolves.toBeUndefined();
     expect(lines(Level.WARNING)).toHaveLength(2);
     expect(lines().join("\n")).not.toContain("token-value");
+  });
+});
+
+describe("layering", () => {
+  /** Every module the given one loads at run time, type-only imports left out. */
+  function runtimeImports(entry: string): Set<string> {
+    const seen = new Set<string>();
+    const visit = (file: string) => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      const source = readFileSync(file, "utf8");
+      const statements = /^(?:import|export)(\s+type)?\s[^"';]*?\bfrom\s+["']([^"']+)["']|^import\s+["']([^"']+)["']/gm;
+      for (const match of source.matchAll(statements)) {
+        const kind = match[1];
+        const target = match[2] ?? match[3];
+        if (kind || !target) continue;
+        if (!target.startsWith(".")) {
+          seen.add(target);
+          continue;
+        }
+        const base = join(dirname(file), target);
+        const resolved = [base, `${base}.ts`, `${base}.tsx`, join(base, "index.ts")].find(
+          (candidate) => /\.tsx?$/.test(candidate) && existsSync(candidate),
+        );
+        if (resolved) visit(resolved);
+      }
+    };
+    visit(entry);
+    return seen;
+  }
+
+  it("the HTTP layer loads no view and no React", () => {
+    const src = join(dirname(fileURLToPath(import.meta.url)), "..");
+    const loaded = [...runtimeImports(join(src, "utils/http.ts"))].map((file) => (file.startsWith("/") ? relative(src, file) : file));
+    expect(loaded.filter((file) => file.endsWith(".tsx") || file === "react" || file.startsWith("react-"))).toEqual([]);
   });
 });
