@@ -162,16 +162,38 @@ export function AppTextField(props: AppTextFieldProps) {
   const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const element = event.target;
     const caret = element.selectionEnd ?? element.value.length;
-    if (composing.current) {
-      // while an input method composes, the text is taken as it is and filtered when the composition ends
-      controller.value = textValue(element.value, caret);
+    const before = composing.current;
+    if (before) {
+      // while an input method composes, the text is taken as it is and filtered when the composition ends; the
+      // composed part replaced the selection the composition started from
+      const { start, end } = before.selection;
+      const composedLength = Math.max(0, element.value.length - before.text.length + (end - start));
+      const composingEnd = Math.min(start + composedLength, element.value.length);
+      controller.value = { ...textValue(element.value, caret), composing: { start, end: composingEnd } };
       return;
     }
     commit(value, element.value, caret);
   };
 
-  const onCompositionStart = () => {
-    composing.current = value;
+  const onCompositionStart = (event: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
+    const element = event.currentTarget;
+    const current = controller.value;
+    const start = element.selectionStart ?? current.text.length;
+    const end = element.selectionEnd ?? start;
+    composing.current = { text: current.text, selection: { start, end } };
+    // the owner hears at once that the input method composes, before its first letter shows
+    controller.value = { ...composing.current, composing: { start, end: start } };
+  };
+
+  // a caret moved by a tap or an arrow key, or a changed selection, is a change of the value too
+  const onSelect = (event: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
+    const element = event.currentTarget;
+    const current = controller.value;
+    // an edit on its way is taken by onChange
+    if (element.value !== current.text) return;
+    const start = element.selectionStart ?? current.text.length;
+    const end = element.selectionEnd ?? start;
+    controller.value = { ...current, selection: { start, end } };
   };
 
   const onCompositionEnd = (event: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
@@ -222,6 +244,7 @@ export function AppTextField(props: AppTextFieldProps) {
     onKeyDown,
     onCompositionStart,
     onCompositionEnd,
+    onSelect,
     onClick: () => {
       rebuild();
       props.onTap?.();

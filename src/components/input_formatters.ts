@@ -8,6 +8,14 @@ export interface TextSelection {
 export interface TextEditingValue {
   text: string;
   selection: TextSelection;
+  /** The part of the text that the input method is still composing; absent while it composes nothing. */
+  composing?: TextSelection;
+}
+
+/** True while the input method composes part of the value's text (its composing range lies inside the text). */
+export function isComposingRangeValid(value: TextEditingValue): boolean {
+  const range = value.composing;
+  return range !== undefined && range.start >= 0 && range.start <= range.end && range.end <= value.text.length;
 }
 
 export interface TextInputFormatter {

@@ -1,10 +1,16 @@
 // Text and focus holders that a field's owner can keep, read and change from outside the field.
 
-import { type TextEditingValue, textValue } from "./input_formatters";
+import { isComposingRangeValid, type TextEditingValue, type TextSelection, textValue } from "./input_formatters";
 
 type Listener = () => void;
 
-/** Holds the text of a field; the field follows every change made here. */
+const _sameRange = (a: TextSelection | undefined, b: TextSelection | undefined): boolean =>
+  a === b || (a !== undefined && b !== undefined && a.start === b.start && a.end === b.end);
+
+/**
+ * Holds the text of a field; the field follows every change made here. Its listeners hear every change of the
+ * value: the text, the caret or selection (also when moved by a tap or an arrow key) and the composing range.
+ */
 export class TextEditingController {
   private _value: TextEditingValue;
   private readonly listeners = new Set<Listener>();
@@ -26,15 +32,17 @@ export class TextEditingController {
   }
 
   set value(value: TextEditingValue) {
-    if (
-      value.text === this._value.text &&
-      value.selection.start === this._value.selection.start &&
-      value.selection.end === this._value.selection.end
-    ) {
+    const old = this._value;
+    if (value.text === old.text && _sameRange(value.selection, old.selection) && _sameRange(value.composing, old.composing)) {
       return;
     }
     this._value = value;
     for (const listener of this.listeners) listener();
+  }
+
+  /** The input method is composing part of the text (a pinyin syllable not yet committed, say). */
+  get isComposing(): boolean {
+    return isComposingRangeValid(this._value);
   }
 
   clear(): void {

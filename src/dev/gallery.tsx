@@ -7,6 +7,7 @@ import { useRoute, useRouteTitleId } from "../platform/navigator_view";
 import { showToast } from "../platform/toast";
 import { showAppModalSheet, showFullScreenDialog } from "../utils/screen_helpers";
 import { ComponentsDemo } from "./gallery_components";
+import { DestSelectDemo } from "./gallery_dest_select";
 import { MapDemo } from "./gallery_map";
 import { PersistenceDemo } from "./gallery_persistence";
 import { SheetsDemo } from "./gallery_sheets";
@@ -74,6 +75,7 @@ export default function Gallery() {
       <SheetsDemo />
       <PersistenceDemo />
       <MapDemo />
+      <DestSelectDemo />
     </div>
   );
 }
