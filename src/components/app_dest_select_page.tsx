@@ -63,7 +63,8 @@ export const AppDestSelectPage = observer(function AppDestSelectPage({ appStore 
             width={70}
             height={32}
             cornerRadius={5}
-            textStyle={{ fontSize: 16, fontWeight: 600 }}
+            // bold at 19, so that the white label on green reads as large text
+            textStyle={{ fontSize: 19, fontWeight: 700 }}
             shadowLevel={0}
           />
         </div>

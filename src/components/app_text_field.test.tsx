@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
-import { render, screen } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { showFullScreenDialog } from "../utils/screen_helpers";
 import { AppEditableText, AppEditView, AppTextField, type AppTextFieldProps } from "./app_text_field";
 import { pushed, renderInApp } from "./component_test_utils";
+import { isComposingRangeValid, type TextEditingValue } from "./input_formatters";
+import { TextEditingController } from "./text_editing";
 
 const base: AppTextFieldProps = {
   fillColor: 0xffffffff,
@@ -64,6 +66,48 @@ describe("AppTextField", () => {
     await userEvent.type(field(), "火锅{Enter}");
     expect(onSubmitted).toHaveBeenCalledWith("火锅");
     expect(document.activeElement).toBe(field());
+  });
+});
+
+describe("AppTextField and its controller", () => {
+  /** Every value the controller's listeners hear, as "text|selection|composing". */
+  function listen(controller: TextEditingController) {
+    const heard: string[] = [];
+    const show = (v: TextEditingValue) =>
+      `${v.text}|${v.selection.start}-${v.selection.end}|${isComposingRangeValid(v) ? `${v.composing?.start}-${v.composing?.end}` : ""}`;
+    controller.subscribe(() => heard.push(show(controller.value)));
+    return heard;
+  }
+
+  it("keeps the composing range up to date and reports the end of a composition as a change", () => {
+    const controller = new TextEditingController("去");
+    const onChanged = vi.fn();
+    render(<AppTextField {...base} controller={controller} onChanged={onChanged} />);
+    const heard = listen(controller);
+    const input = field();
+    input.setSelectionRange(1, 1);
+    fireEvent.compositionStart(input);
+    fireEvent.change(input, { target: { value: "去xi", selectionStart: 3, selectionEnd: 3 } });
+    fireEvent.change(input, { target: { value: "去xian", selectionStart: 5, selectionEnd: 5 } });
+    expect(controller.isComposing).toBe(true);
+    input.value = "去西安";
+    input.setSelectionRange(3, 3);
+    fireEvent.compositionEnd(input);
+    expect(heard).toEqual(["去|1-1|1-1", "去xi|3-3|1-3", "去xian|5-5|1-5", "去西安|3-3|"]);
+    expect(controller.isComposing).toBe(false);
+    // the owner hears of the text only once it is committed
+    expect(onChanged.mock.calls).toEqual([["去西安"]]);
+  });
+
+  it("reports a caret moved by an arrow key or a tap, and nothing when it stays", async () => {
+    const controller = new TextEditingController();
+    render(<AppTextField {...base} controller={controller} />);
+    await userEvent.type(field(), "成都");
+    const heard = listen(controller);
+    await userEvent.keyboard("{ArrowLeft}");
+    await userEvent.pointer({ target: field(), offset: 0, keys: "[MouseLeft]" });
+    await userEvent.pointer({ target: field(), offset: 0, keys: "[MouseLeft]" });
+    expect(heard).toEqual(["成都|1-1|", "成都|0-0|"]);
   });
 });
 

@@ -25,9 +25,12 @@ export interface CannedReply {
    * half of the body. The connection stays open until the test closes the server.
    */
   stall?: "reply" | "body";
+  /** Ends the connection without a reply. */
+  drop?: boolean;
 }
 
-export type Responder = (request: RecordedRequest) => CannedReply;
+/** A reply that comes as a promise is sent once it settles, so a test can hold a reply back. */
+export type Responder = (request: RecordedRequest) => CannedReply | Promise<CannedReply>;
 
 /** Reads a raw query without folding "+" or merging repeats, so a test sees exactly what was sent. */
 function parseQuery(raw: string): [string, string | null][] {
@@ -67,19 +70,24 @@ export class LoopbackServer {
           body: Buffer.concat(chunks),
         };
         instance?.requests.push(recorded);
-        const reply = instance?.respond(recorded) ?? {};
-        const body =
-          typeof reply.body === "string" || Buffer.isBuffer(reply.body)
-            ? reply.body
-            : JSON.stringify(reply.body ?? null);
-        if (reply.stall === "reply") return;
-        res.writeHead(reply.status ?? 200, { "content-type": reply.contentType ?? "application/json; charset=utf-8" });
-        if (reply.stall === "body") {
-          const bytes = Buffer.from(body);
-          res.write(bytes.subarray(0, Math.ceil(bytes.length / 2)));
-          return;
-        }
-        res.end(body);
+        void Promise.resolve(instance?.respond(recorded) ?? {}).then((reply) => {
+          if (reply.drop) {
+            req.socket.destroy();
+            return;
+          }
+          const body =
+            typeof reply.body === "string" || Buffer.isBuffer(reply.body)
+              ? reply.body
+              : JSON.stringify(reply.body ?? null);
+          if (reply.stall === "reply") return;
+          res.writeHead(reply.status ?? 200, { "content-type": reply.contentType ?? "application/json; charset=utf-8" });
+          if (reply.stall === "body") {
+            const bytes = Buffer.from(body);
+            res.write(bytes.subarray(0, Math.ceil(bytes.length / 2)));
+            return;
+          }
+          res.end(body);
+        });
       });
     });
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
