@@ -1,11 +1,17 @@
 // Renders views the way the app shows them: inside the services provider, over a navigator of their own.
 
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { act, render } from "@testing-library/react";
+import type { i18n } from "i18next";
 import type { ReactNode } from "react";
+import { I18nextProvider } from "react-i18next";
 import { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
 import { AppServicesProvider, type BuildContext, createBuildContext } from "../build_context";
 import { AppNavigator } from "../platform/navigator";
 import { NavigatorView } from "../platform/navigator_view";
+import { initTranslations } from "../platform/translations";
 import { AppStore } from "../store/app_store";
 
 export interface Harness {
@@ -14,18 +20,35 @@ export interface Harness {
   appStore: AppStore;
 }
 
-export function renderInApp(home: ReactNode, screen = { width: 390, height: 844 }): Harness {
+export interface RenderOptions {
+  /** The translator the views look their texts up in; none gives them the keys. */
+  translations?: i18n;
+  /** The store the views share; a new one when none is given. */
+  appStore?: AppStore;
+}
+
+export function renderInApp(
+  home: ReactNode,
+  screen = { width: 390, height: 844 },
+  { translations, appStore = new AppStore() }: RenderOptions = {},
+): Harness {
   const navigator = new AppNavigator();
-  const appStore = new AppStore();
   const services = { appStore, tripDetailStore: new TripDetailStore(), navigator };
   const ctx = createBuildContext(services, { ...screen, devicePixelRatio: 3, bottomInset: 0, topInset: 0 });
   navigator.setHome(home);
-  render(
+  const app = (
     <AppServicesProvider services={services}>
       <NavigatorView navigator={navigator} />
-    </AppServicesProvider>,
+    </AppServicesProvider>
   );
+  render(translations ? <I18nextProvider i18n={translations}>{app}</I18nextProvider> : app);
   return { ctx, navigator, appStore };
+}
+
+/** The translator over the translation files the app ships. */
+export function shippedTranslations(language = "cn"): Promise<i18n> {
+  const folder = join(dirname(fileURLToPath(import.meta.url)), "../../public");
+  return initTranslations(language, async (path) => readFileSync(join(folder, path), "utf8"));
 }
 
 /** Pushes a route and lets it draw. */

@@ -103,7 +103,7 @@ export const tripInfoReply = (start: string | null, end: string | null): CannedR
 /** A body that is not JSON: the HTTP layer gives no reply for it. */
 export const broken: CannedReply = { body: "<html>502 Bad Gateway</html>", contentType: "text/html" };
 
-export type Route = CannedReply | ((request: RecordedRequest) => CannedReply);
+export type Route = CannedReply | ((request: RecordedRequest) => CannedReply | Promise<CannedReply>);
 
 /** Answers "METHOD /path" (the path without the API prefix); anything else is a 404 with a message. */
 export function serveRoutes(server: LoopbackServer, routes: Record<string, Route>): void {
