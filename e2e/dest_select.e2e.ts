@@ -87,6 +87,14 @@ it("chooses the home destinations on the picker page: group ticks, a search, chi
   expect(await chips(page)).toEqual(["杭州", "成都", "苏州", "西安"]);
   expect(await cards(page)).toEqual(["西安✓"]);
 
+  // a name the back end does not know: the hint
+  await box.fill("拉萨");
+  await picker(page).getByText("未找到目的地？").waitFor();
+  await expect.poll(() => searches.length).toBe(2);
+  await picker(page).getByText("未找到目的地？").waitFor();
+  await screenshot(page, "dest-select-not-found");
+  if (process.env.SKIP_A11Y !== "1") await expectAccessible(page, "destination picker, nothing found");
+
   // the chip's close icon takes 杭州 back: its tick goes with it
   await picker(page).getByRole("button", { name: "移除杭州" }).click();
   expect(await chips(page)).toEqual(["成都", "苏州", "西安"]);
