@@ -7,7 +7,6 @@ import { LoopbackServer } from "../api/testing/loopback_server";
 import { UserDestinationData } from "../models/destination";
 import { ok, type Route, serveRoutes } from "../pages/trip_detail_page/store/testing/trip_fixtures";
 import { RuntimeValues } from "../runtime_values";
-import { AppStore } from "../store/app_store";
 import { setRequestOriginForTests } from "../utils/http";
 import { AppDestSelectPage } from "./app_dest_select_page";
 import { pushed, renderInApp, shippedTranslations } from "./component_test_utils";
@@ -53,8 +52,8 @@ afterEach(() => {
 /** Opens the page as the explore tab does: the home destinations copied into the choice, the flag set. */
 function openPage(start: UserDestinationData[], routes: Record<string, Route> = destinationRoutes()) {
   serveRoutes(server, routes);
-  const appStore = new AppStore();
-  const harness = renderInApp(<div>explore</div>, undefined, { translations, appStore });
+  const harness = renderInApp(<div>explore</div>, undefined, translations);
+  const { appStore } = harness;
   appStore.setSelectorSelectedDestDatas(start);
   RuntimeValues.instance.isDestSelectorShowing = true;
   const result = pushed(() => harness.navigator.push<UserDestinationData[]>(<AppDestSelectPage appStore={appStore} />));

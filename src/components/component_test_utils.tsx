@@ -20,19 +20,9 @@ export interface Harness {
   appStore: AppStore;
 }
 
-export interface RenderOptions {
-  /** The translator the views look their texts up in; none gives them the keys. */
-  translations?: i18n;
-  /** The store the views share; a new one when none is given. */
-  appStore?: AppStore;
-}
-
-export function renderInApp(
-  home: ReactNode,
-  screen = { width: 390, height: 844 },
-  { translations, appStore = new AppStore() }: RenderOptions = {},
-): Harness {
+export function renderInApp(home: ReactNode, screen = { width: 390, height: 844 }, translations?: i18n): Harness {
   const navigator = new AppNavigator();
+  const appStore = new AppStore();
   const services = { appStore, tripDetailStore: new TripDetailStore(), navigator };
   const ctx = createBuildContext(services, { ...screen, devicePixelRatio: 3, bottomInset: 0, topInset: 0 });
   navigator.setHome(home);

@@ -7,7 +7,7 @@ import { LoopbackServer, type RecordedRequest } from "../api/testing/loopback_se
 import { constants } from "../constants";
 import { AllDestinations, Destination, TripDestination, UserDestinationData } from "../models/destination";
 import { ok, type Route, serveRoutes } from "../pages/trip_detail_page/store/testing/trip_fixtures";
-import { AppStore } from "../store/app_store";
+import { useBuildContext } from "../build_context";
 import { setRequestOriginForTests } from "../utils/http";
 import { renderInApp, shippedTranslations } from "./component_test_utils";
 import { DestinationSelector, type DestinationSelectorProps } from "./destination_selector";
@@ -54,14 +54,18 @@ const groups = (json = groupsJson()) =>
     ([name, list]) => new AllDestinations(name, (list as unknown[]).map((d) => Destination.fromJson(d))),
   );
 
-function renderSelector(props: Partial<DestinationSelectorProps> = {}, routes: Record<string, Route> = destinationRoutes()) {
+/** The selector over the application's store, as its hosts give it. */
+function Host(props: Omit<DestinationSelectorProps, "appStore">) {
+  const { appStore } = useBuildContext();
+  return <DestinationSelector appStore={appStore} {...props} />;
+}
+
+function renderSelector(
+  props: Partial<Omit<DestinationSelectorProps, "appStore">> = {},
+  routes: Record<string, Route> = destinationRoutes(),
+) {
   serveRoutes(server, routes);
-  const appStore = props.appStore ?? new AppStore();
-  renderInApp(<DestinationSelector appStore={appStore} destinationGroups={groups()} {...props} />, undefined, {
-    translations,
-    appStore,
-  });
-  return appStore;
+  return renderInApp(<Host destinationGroups={groups()} {...props} />, undefined, translations).appStore;
 }
 
 const selector = () => within(screen.getByTestId("destination-selector"));
@@ -177,19 +181,14 @@ describe("DestinationSelector", () => {
   ])("in $mode, a destination whose id is not a decimal integer cannot be ticked", async ({ selectedDestinations }) => {
     const onSelectedChanged = vi.fn();
     const onSelectorChanged = vi.fn();
-    serveRoutes(server, {});
-    const appStore = new AppStore();
-    const odd = groups({ 华东: [destJson("hz-1", "杭州"), destJson(null, "苏州"), destJson(4.5, "乌镇")] });
-    renderInApp(
-      <DestinationSelector
-        appStore={appStore}
-        destinationGroups={odd}
-        selectedDestinations={selectedDestinations}
-        onSelectedChanged={onSelectedChanged}
-        onSelectorChanged={onSelectorChanged}
-      />,
-      undefined,
-      { translations, appStore },
+    const appStore = renderSelector(
+      {
+        destinationGroups: groups({ 华东: [destJson("hz-1", "杭州"), destJson(null, "苏州"), destJson(4.5, "乌镇")] }),
+        selectedDestinations,
+        onSelectedChanged,
+        onSelectorChanged,
+      },
+      {},
     );
     for (const name of ["杭州", "苏州", "乌镇"]) await tick(name);
     expect(cards()).toEqual(["杭州", "苏州", "乌镇"]);
@@ -200,17 +199,15 @@ describe("DestinationSelector", () => {
 
   describe("given a starting selection (route publishing)", () => {
     function renderForRoute() {
-      const appStore = new AppStore();
-      // the picker's leftovers: they must neither show nor change here
-      appStore.setSelectorSelectedDestDatas([new UserDestinationData({ id: 1, name: "杭州" })]);
       const onSelectedChanged = vi.fn();
       const onSelectorChanged = vi.fn();
-      renderSelector({
-        appStore,
+      const appStore = renderSelector({
         selectedDestinations: [new TripDestination(2, "成都")],
         onSelectedChanged,
         onSelectorChanged,
       });
+      // the picker's leftovers: they must neither show nor change here
+      act(() => appStore.setSelectorSelectedDestDatas([new UserDestinationData({ id: 1, name: "杭州" })]));
       const handedBack = () => onSelectedChanged.mock.calls.map(([list]) => list.map((d: TripDestination) => d.id));
       return { appStore, handedBack, onSelectorChanged };
     }
