@@ -53,7 +53,7 @@ it("chooses the home destinations on the picker page: group ticks, a search, chi
   expect(await cards(page)).toEqual(["杭州✓", "苏州", "乌镇"]);
   await expect(picker(page).getByRole("button", { name: "华东" }).getAttribute("aria-pressed")).resolves.toBe("true");
   await screenshot(page, "dest-select-groups");
-  if (process.env.SKIP_A11Y !== "1") await expectAccessible(page, "destination picker");
+  await expectAccessible(page, "destination picker");
 
   // 2. a tick on a card appends its chip
   await picker(page).getByTestId("destination-item").filter({ hasText: "苏州" }).click();
@@ -80,7 +80,7 @@ it("chooses the home destinations on the picker page: group ticks, a search, chi
   expect(searches[0] - committed).toBeGreaterThanOrEqual(450);
   await expect(picker(page).getByRole("button", { name: "华东" }).getAttribute("aria-pressed")).resolves.toBe("false");
   await screenshot(page, "dest-select-search");
-  if (process.env.SKIP_A11Y !== "1") await expectAccessible(page, "destination picker, search results");
+  await expectAccessible(page, "destination picker, search results");
 
   // a tick in the search results is a choice too
   await picker(page).getByRole("checkbox", { name: "西安" }).click();
@@ -93,7 +93,7 @@ it("chooses the home destinations on the picker page: group ticks, a search, chi
   await expect.poll(() => searches.length).toBe(2);
   await picker(page).getByText("未找到目的地？").waitFor();
   await screenshot(page, "dest-select-not-found");
-  if (process.env.SKIP_A11Y !== "1") await expectAccessible(page, "destination picker, nothing found");
+  await expectAccessible(page, "destination picker, nothing found");
 
   // the chip's close icon takes 杭州 back: its tick goes with it
   await picker(page).getByRole("button", { name: "移除杭州" }).click();

@@ -63,8 +63,7 @@ export const AppDestSelectPage = observer(function AppDestSelectPage({ appStore 
             width={70}
             height={32}
             cornerRadius={5}
-            // bold at 19, so that the white label on green reads as large text
-            textStyle={{ fontSize: 19, fontWeight: 700 }}
+            textStyle={{ fontSize: 16, fontWeight: 600 }}
             shadowLevel={0}
           />
         </div>
