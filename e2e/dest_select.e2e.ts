@@ -109,11 +109,11 @@ it("chooses the home destinations on the picker page: group ticks, a search, chi
   await picker(page).waitFor({ state: "detached" });
   await demo.getByText("chosen:成都,苏州,西安").waitFor();
 
-  // opened again and left by the back icon: nothing comes back and the home destinations stay
+  // opened again and left by the back button (Escape in a browser): nothing comes back, the home destinations stay
   await openPicker(page);
   expect(await chips(page)).toEqual(["杭州", "成都"]);
   await picker(page).getByRole("checkbox", { name: "乌镇" }).click();
-  await picker(page).getByRole("button", { name: "返回" }).click();
+  await page.keyboard.press("Escape");
   await picker(page).waitFor({ state: "detached" });
   await demo.getByText("chosen:none").waitFor();
   await demo.getByText("home:杭州,成都").waitFor();
