@@ -13,6 +13,10 @@ afterAll(async () => {
 
 it("an invitation link while signed out leads through the login to the invitation", async () => {
   const { page, errors, context } = await openApp(browser, "/#/invitation/AbC123");
+  // the terms come first, over the login page that the link opened
+  const terms = page.locator('[data-route="tos-dialog"]');
+  await terms.getByRole("button", { name: "同意" }).click();
+  await terms.waitFor({ state: "detached" });
   await page.getByTestId("demo-login").waitFor();
   await expectAccessible(page, "login stand-in");
   await page.getByRole("button", { name: "模拟登录" }).click();

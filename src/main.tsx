@@ -3,10 +3,11 @@
 import { format } from "date-fns";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { AppProcess } from "./app_process";
 import { MyApp } from "./my_app";
 import { Level, Logger } from "./platform/logger";
 import { lockPortraitUp, setEdgeToEdge, setTransparentStatusBar } from "./platform/system_ui";
-import { initTranslations } from "./platform/translations";
+import { createTranslations } from "./platform/translations";
 import { AppLocalDataStore } from "./store/app_local_data_store";
 import { setDomainPreferenceReader } from "./utils/http";
 
@@ -24,8 +25,9 @@ export function initLogger(): void {
 
 export async function main(): Promise<void> {
   initLogger();
-  // date-fns carries its locale data in the bundle; the translations are loaded before the first frame
-  const [translations] = await Promise.all([initTranslations(), lockPortraitUp()]);
+  // date-fns carries its locale data, and the bundle the shipped translation files
+  await lockPortraitUp();
+  const translations = createTranslations();
   void setTransparentStatusBar();
   void AppLocalDataStore.instance.initialize();
   setDomainPreferenceReader(() => AppLocalDataStore.instance.getDomain());
@@ -33,7 +35,7 @@ export async function main(): Promise<void> {
   if (container) {
     createRoot(container).render(
       <StrictMode>
-        <MyApp translations={translations} />
+        <MyApp translations={translations} app={new AppProcess()} />
       </StrictMode>,
     );
   }

@@ -1,78 +1,89 @@
 // @vitest-environment happy-dom
 import { act, render, screen, waitFor } from "@testing-library/react";
-import i18next from "i18next";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppProcess } from "./app_process";
+import { registerLinkPages } from "./incoming_link_handler";
 import { MyApp } from "./my_app";
+import type { BackButtonSource } from "./platform/back_button";
+import { setConnectivityLayer } from "./platform/connectivity";
 import type { IncomingLinks } from "./platform/incoming_links";
-import { rootNavigator } from "./platform/navigator";
+import { AppNavigator } from "./platform/navigator";
 import { settings } from "./platform/settings";
-import { initTranslations } from "./platform/translations";
-import type { WechatClient, WechatResponse } from "./platform/wechat";
-
-describe("MyApp", () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-    rootNavigator.popUntilFirst();
-  });
-
-  it("requests no application data and listens for links only after the first frame", async () => {
-    const requested: string[] = [];
-    vi.spyOn(globalThis, "fetch").mockImplementation(async (input) => {
-      requested.push(String(input));
-      return new Response("", { status: 200 });
-    });
-    vi.spyOn(console, "log").mockImplementation(() => {});
-    const translations = await initTranslations("cn", { fetchText: async () => undefined, languages: new Set() });
-    const subscribed = vi.fn(() => () => {});
-    const links: IncomingLinks = { subscribe: subscribed };
-
-    render(<MyApp translations={translations} links={links} />);
-    expect(subscribed).not.toHaveBeenCalled();
-    await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-
-    expect(subscribed).toHaveBeenCalledTimes(1);
-    expect(requested).toEqual([settings.probeUrl]);
-    expect(rootNavigator.routes).toHaveLength(1);
-  });
-});
+import { createTranslations } from "./platform/translations";
+import { UnavailableWechatClient, type WechatClient, type WechatResponse } from "./platform/wechat";
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
-// The root view keeps once-a-process state (WeChat registration, probe), so each case loads it afresh.
-async function loadApp() {
-  vi.resetModules();
-  const links = await import("./incoming_link_handler");
-  links.registerLinkPages({
-    loginPage: () => <div data-testid="login" />,
-    invitePage: (code) => <div data-testid="invite">{code}</div>,
-  });
-  const { UnavailableWechatClient } = await import("./platform/wechat");
-  const { rootNavigator } = await import("./platform/navigator");
-  const { MyApp } = await import("./my_app");
-  const translations = i18next.createInstance();
-  await translations.init({ lng: "cn", resources: {} });
-  return { MyApp, UnavailableWechatClient, rootNavigator, translations };
-}
+const afterFirstFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
 function fakeLinks() {
   const unsubscribe = vi.fn();
   const subscribe = vi.fn((_listener: (link: string | undefined) => void) => unsubscribe);
-  return { subscribe, unsubscribe };
+  const links: IncomingLinks = { subscribe };
+  return { ...links, subscribe, unsubscribe };
 }
 
-describe("MyApp set-up, loaded afresh", () => {
+function fakeBackButton() {
+  let press: (() => void) | undefined;
+  const stop = vi.fn();
+  const source: BackButtonSource = {
+    listen: (onPress) => {
+      press = onPress;
+      return stop;
+    },
+  };
+  return { source, stop, press: () => press?.() };
+}
+
+// Each case starts a process of its own, as `main` does once.
+function startApp(links = fakeLinks(), back = fakeBackButton()) {
+  const app = new AppProcess(new AppNavigator(), vi.fn());
+  const view = render(
+    <MyApp translations={createTranslations("cn")} app={app} links={links} backButtonSource={back.source} />,
+  );
+  return { app, view, links, back };
+}
+
+describe("MyApp", () => {
   beforeEach(() => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     vi.stubGlobal("fetch", vi.fn(async () => ({ status: 204, body: null })));
+    // offline: the home page's start-up stops at its network wait
+    setConnectivityLayer({ isConnected: async () => false });
+    registerLinkPages({
+      loginPage: () => <div data-testid="login" />,
+      invitePage: (code) => <div data-testid="invite">{code}</div>,
+    });
   });
 
   afterEach(() => {
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
+    setConnectivityLayer(null);
+  });
+
+  it("draws the home page in its first render, requests only the probe and listens for links after the first frame", async () => {
+    const { app, links } = startApp();
+    expect(screen.getByTestId("tab-main-page")).toBeTruthy();
+    expect(links.subscribe).not.toHaveBeenCalled();
+
+    await afterFirstFrame();
+    expect(links.subscribe).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(fetch).mock.calls.map(([input]) => String(input))).toEqual([settings.probeUrl]);
+    expect(app.navigator.routes[0]?.options.name).toBe("home");
+  });
+
+  it("sends the probe and registers with WeChat once per process, not once per view", async () => {
+    const register = vi.spyOn(UnavailableWechatClient.prototype, "registerApp");
+    const { app, view } = startApp();
+    await flush();
+    view.unmount();
+    render(<MyApp translations={createTranslations("cn")} app={app} links={fakeLinks()} backButtonSource={fakeBackButton().source} />);
+    await flush();
+    expect(register).toHaveBeenCalledOnce();
+    expect(fetch).toHaveBeenCalledOnce();
   });
 
   it("listens for WeChat launches only once the registration has completed, however late", async () => {
-    const { MyApp, UnavailableWechatClient, rootNavigator, translations } = await loadApp();
     let register!: (registered: boolean) => void;
     vi.spyOn(UnavailableWechatClient.prototype, "registerApp").mockReturnValue(
       new Promise<boolean>((resolve) => {
@@ -85,7 +96,7 @@ describe("MyApp set-up, loaded afresh", () => {
       return () => {};
     });
 
-    render(<MyApp translations={translations} links={fakeLinks()} />);
+    const { app } = startApp();
     await flush();
     expect(onResponse).not.toHaveBeenCalled();
 
@@ -93,12 +104,12 @@ describe("MyApp set-up, loaded afresh", () => {
     await flush();
     expect(onResponse).toHaveBeenCalledOnce();
     act(() => deliver?.({ kind: "launchFromWX", extMsg: "https://m.example.cn/invitation/Wx88" }));
-    expect(rootNavigator.routes.map((route) => route.options.name)).toEqual(["home", "invite"]);
+    expect(app.navigator.routes.map((route) => route.options.name)).toEqual(["home", "invite"]);
     expect(screen.getByTestId("invite").textContent).toBe("Wx88");
+    expect(app.incomingLinks).toBeDefined();
   });
 
   it("starts without the WeChat listener when the registration fails, and a failed probe shows nothing", async () => {
-    const { MyApp, UnavailableWechatClient, translations } = await loadApp();
     vi.spyOn(UnavailableWechatClient.prototype, "registerApp").mockRejectedValue(new Error("no SDK"));
     const onResponse = vi.spyOn(UnavailableWechatClient.prototype, "onResponse");
     const probe = vi.fn(async () => {
@@ -107,30 +118,32 @@ describe("MyApp set-up, loaded afresh", () => {
     vi.stubGlobal("fetch", probe);
     const errors = vi.spyOn(console, "error");
 
-    render(<MyApp translations={translations} links={fakeLinks()} />);
+    startApp();
     await flush();
     expect(onResponse).not.toHaveBeenCalled();
     expect(probe).toHaveBeenCalledOnce();
     expect(errors).not.toHaveBeenCalled();
-    expect(screen.getByTestId("home-page")).toBeTruthy();
   });
 
-  it("ends the link subscription on dispose", async () => {
-    const { MyApp, translations } = await loadApp();
-    const links = fakeLinks();
-    const view = render(<MyApp translations={translations} links={links} />);
-    await waitFor(() => expect(links.subscribe).toHaveBeenCalledOnce());
+  it("feeds the platform's back button to the process's back button until disposed", async () => {
+    const back = fakeBackButton();
+    const { app, view } = startApp(fakeLinks(), back);
+    void app.navigator.push(<div data-testid="pushed" />, { name: "pushed" });
+    await flush();
+    act(() => back.press());
+    expect(app.navigator.routes.map((route) => route.options.name)).toEqual(["home"]);
     view.unmount();
-    expect(links.unsubscribe).toHaveBeenCalledOnce();
+    expect(back.stop).toHaveBeenCalledOnce();
   });
 
-  it("disposed before the first frame, subscribes to nothing and does not fail", async () => {
-    const { MyApp, translations } = await loadApp();
-    const links = fakeLinks();
-    const view = render(<MyApp translations={translations} links={links} />);
-    expect(() => view.unmount()).not.toThrow();
+  it("ends the link subscription on dispose; disposed before the first frame, it subscribes to nothing", async () => {
+    const early = startApp();
+    early.view.unmount();
+    const late = startApp();
+    await waitFor(() => expect(late.links.subscribe).toHaveBeenCalledOnce());
+    late.view.unmount();
+    expect(late.links.unsubscribe).toHaveBeenCalledOnce();
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
-    expect(links.subscribe).not.toHaveBeenCalled();
-    expect(links.unsubscribe).not.toHaveBeenCalled();
+    expect(early.links.subscribe).not.toHaveBeenCalled();
   });
 });

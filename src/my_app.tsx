@@ -1,16 +1,19 @@
 import type { i18n } from "i18next";
 import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { I18nextProvider } from "react-i18next";
+import { type AppProcess, AppProcessContext } from "./app_process";
 import { AppTheme, AppThemeContext } from "./app_theme";
+import { type AppServices, AppServicesProvider } from "./build_context";
+import { LeftEdgeSwipe } from "./components/left_edge_swipe";
 import { constants } from "./constants";
 import { demoLinkPages } from "./dev/demo_link_pages";
 import { IncomingLinkHandler, linkPages, registerLinkPages } from "./incoming_link_handler";
+import { TabMain031Page } from "./pages/tab/tab_main_031_page";
 import { TripDetailStore } from "./pages/trip_detail_page/store/trip_detail_store";
-import { type AppServices, AppServicesProvider } from "./build_context";
+import { type BackButtonSource, listenForBackButton, setBackButtonHandler } from "./platform/back_button";
 import { capacitorIncomingLinks, type IncomingLinks } from "./platform/incoming_links";
 import { Loading, LoadingHost } from "./platform/loading";
-import { rootNavigator } from "./platform/navigator";
-import { NavigatorView } from "./platform/navigator_view";
+import { NavigatorView, type PageFrame } from "./platform/navigator_view";
 import { settings } from "./platform/settings";
 import { ToastHost } from "./platform/toast";
 import { EventbusServices } from "./services/eventbus_services";
@@ -31,15 +34,16 @@ function homePage(): ReactNode {
       </Suspense>
     );
   }
-  return <div data-testid="home-page" />;
+  return <TabMain031Page />;
 }
 
-let wechatStarted = false;
+/** Pushed pages slide back from the left edge. */
+const swipeBackFrame: PageFrame = (content, close) => <LeftEdgeSwipe onBack={close}>{content}</LeftEdgeSwipe>;
 
 /** Registers with WeChat once per process and then listens for launches from it. */
-function initWechatSdk(links: IncomingLinkHandler): void {
-  if (wechatStarted) return;
-  wechatStarted = true;
+function initWechatSdk(app: AppProcess, links: IncomingLinkHandler): void {
+  if (app.wechatStarted) return;
+  app.wechatStarted = true;
   const client = constants.wechatClient;
   client
     .registerApp({ appId: constants.wechatAppId, universalLink: constants.wechatUniversalLink })
@@ -47,12 +51,10 @@ function initWechatSdk(links: IncomingLinkHandler): void {
     .catch(() => {});
 }
 
-let probeSent = false;
-
 /** One request at start whose status is only printed. */
-function firstHttpFetch(): void {
-  if (probeSent) return;
-  probeSent = true;
+function firstHttpFetch(app: AppProcess): void {
+  if (app.probeSent) return;
+  app.probeSent = true;
   fetch(settings.probeUrl)
     .then((response) => {
       console.log(response.status);
@@ -61,37 +63,43 @@ function firstHttpFetch(): void {
     .catch(() => {});
 }
 
-/** The one link handler of the process; the profile set-up page hands it the pending link too. */
-export let incomingLinks: IncomingLinkHandler | undefined;
-
 export interface MyAppProps {
   translations: i18n;
+  app: AppProcess;
   links?: IncomingLinks;
+  /** The platform's own when not given. */
+  backButtonSource?: BackButtonSource;
 }
 
 /** The root view: one instance of each store for the whole process, handed down the view tree. */
-export function MyApp({ translations, links = capacitorIncomingLinks }: MyAppProps) {
-  const [services] = useState<AppServices>(() => ({
-    appStore: new AppStore(),
-    tripDetailStore: new TripDetailStore(),
-    theme: AppTheme.light,
-    navigator: rootNavigator,
-  }));
+export function MyApp({ translations, app, links = capacitorIncomingLinks, backButtonSource }: MyAppProps) {
+  const [services] = useState<AppServices>(() => {
+    // the first frame already shows the home page
+    app.navigator.setHome(homePage());
+    return {
+      appStore: new AppStore(),
+      tripDetailStore: new TripDetailStore(),
+      theme: AppTheme.light,
+      navigator: app.navigator,
+    };
+  });
 
   useEffect(() => {
     const handler = new IncomingLinkHandler({
-      navigator: rootNavigator,
+      navigator: app.navigator,
       isSignedIn: () => services.appStore.auth != null,
       pages: linkPages,
       setCurrentTripId: (id) => AppLocalDataStore.instance.setCurrentTripId(id),
       fireJoinedTrip: () => EventbusServices.instance.joinedTrip(),
     });
-    incomingLinks = handler;
-    initWechatSdk(handler);
+    app.incomingLinks = handler;
+    initWechatSdk(app, handler);
     Loading.setBlocksTouches(true);
-    firstHttpFetch();
+    firstHttpFetch(app);
     document.title = "悠途宝";
-    rootNavigator.setHome(homePage());
+    // every press, the Escape key's too, goes through the process's back button
+    const stopHandler = setBackButtonHandler(() => app.backButton.press());
+    const stopBackButton = listenForBackButton(app.navigator, backButtonSource);
 
     let unsubscribe: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
@@ -100,17 +108,21 @@ export function MyApp({ translations, links = capacitorIncomingLinks }: MyAppPro
     return () => {
       cancelAnimationFrame(frame);
       unsubscribe?.();
+      stopBackButton();
+      stopHandler();
     };
-  }, [services, links]);
+  }, [app, services, links, backButtonSource]);
 
   return (
     <I18nextProvider i18n={translations}>
       <AppThemeContext.Provider value={AppTheme.light}>
-        <AppServicesProvider services={services}>
-          <NavigatorView navigator={rootNavigator} />
-          <ToastHost />
-          <LoadingHost />
-        </AppServicesProvider>
+        <AppProcessContext.Provider value={app}>
+          <AppServicesProvider services={services}>
+            <NavigatorView navigator={app.navigator} pageFrame={swipeBackFrame} />
+            <ToastHost />
+            <LoadingHost />
+          </AppServicesProvider>
+        </AppProcessContext.Provider>
       </AppThemeContext.Provider>
     </I18nextProvider>
   );

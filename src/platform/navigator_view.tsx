@@ -6,6 +6,7 @@ import {
   createContext,
   type KeyboardEvent,
   type MouseEvent,
+  type ReactNode,
   useCallback,
   useContext,
   useEffect,
@@ -87,16 +88,20 @@ function keepTabInside(event: KeyboardEvent<HTMLElement>): void {
   }
 }
 
+/** Wraps the content of a pushed page (not the first page), given the function that closes it. */
+export type PageFrame = (content: ReactNode, close: () => void) => ReactNode;
+
 interface _LayerProps {
   route: RouteEntry;
   navigator: AppNavigator;
   depth: number;
   isTop: boolean;
+  pageFrame?: PageFrame;
   onLayer: (id: number, element: HTMLElement | null) => void;
   onFocusIn: (id: number, element: HTMLElement) => void;
 }
 
-function RouteLayer({ route, navigator, depth, isTop, onLayer, onFocusIn }: _LayerProps) {
+function RouteLayer({ route, navigator, depth, isTop, pageFrame, onLayer, onFocusIn }: _LayerProps) {
   const screen = useScreenMetrics();
   const handle = useMemo<RouteHandle>(
     () => ({ id: route.id, kind: route.kind, close: (value) => navigator.popRoute(route.id, value) }),
@@ -131,9 +136,10 @@ function RouteLayer({ route, navigator, depth, isTop, onLayer, onFocusIn }: _Lay
   };
 
   if (route.kind === "page") {
+    const framed = route.id === 0 || !pageFrame ? body : pageFrame(body, () => navigator.popRoute(route.id));
     return (
       <div {...common} className={route.id === 0 ? styles.home : styles.page} style={{ zIndex: depth }}>
-        {body}
+        {framed}
       </div>
     );
   }
@@ -176,7 +182,7 @@ function RouteLayer({ route, navigator, depth, isTop, onLayer, onFocusIn }: _Lay
 }
 
 /** Draws the navigator's stack, the first page at the bottom. */
-export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+export function NavigatorView({ navigator, pageFrame }: { navigator: AppNavigator; pageFrame?: PageFrame }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
   const layers = useRef(new Map<number, HTMLElement>());
   const lastFocused = useRef(new Map<number, HTMLElement>());
@@ -228,6 +234,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
           navigator={navigator}
           depth={index + 1}
           isTop={route.id === topId}
+          pageFrame={pageFrame}
           onLayer={onLayer}
           onFocusIn={onFocusIn}
         />

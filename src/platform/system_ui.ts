@@ -1,9 +1,12 @@
-// Status bar, orientation and edge-to-edge. Plugins that a platform lacks (the web) are skipped quietly.
+// Status bar, orientation and edge-to-edge. A browser has none of them to set, so nothing is asked of it (the
+// plugins' web parts would be fetched before the first frame only to refuse).
 
+import { Capacitor } from "@capacitor/core";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar, Style } from "@capacitor/status-bar";
 
 async function quietly(step: () => Promise<unknown>): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
   try {
     await step();
   } catch {

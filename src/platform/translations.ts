@@ -1,15 +1,17 @@
 // Translation files under "assets/locales": one JSON file a language code, laid over the fallback file "cn".
+// The shipped files are part of the bundle, so the first frame waits for no fetch.
 
 import i18next, { type i18n } from "i18next";
+import cn from "../../public/assets/locales/cn.json";
 import { Logger } from "./logger";
 
 export const localesFolder = "assets/locales";
 export const fallbackLanguage = "cn";
 
-/** The translation files shipped under `localesFolder`; others are not asked for. */
-export const bundledLanguages: ReadonlySet<string> = new Set([fallbackLanguage]);
-
 type Messages = Record<string, unknown>;
+
+/** The translation files shipped under `localesFolder`, by language code. */
+const _bundled: Readonly<Record<string, Messages>> = { [fallbackLanguage]: cn };
 export type FetchText = (path: string) => Promise<string | undefined>;
 
 export interface TranslationSource {
@@ -18,15 +20,6 @@ export interface TranslationSource {
 }
 
 const log = Logger.named("Translations");
-
-async function fetchAsset(path: string): Promise<string | undefined> {
-  try {
-    const response = await fetch(`${import.meta.env.BASE_URL ?? "/"}${path}`);
-    return response.ok ? await response.text() : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Reads one translation file; a file that is missing or is not a JSON object gives nothing. */
 async function loadMessages(language: string, source: TranslationSource): Promise<Messages | undefined> {
@@ -60,26 +53,14 @@ export function deviceLanguageCode(): string {
   return (tag || "en").split(/[-_]/)[0].toLowerCase();
 }
 
-/**
- * Loads the texts of `language` over those of the fallback file and returns a ready translator.
- * A key found in neither prints "--- Missing Key: <key>, languageCode: <code>" and gives the key itself.
- */
-export async function initTranslations(
-  language: string = deviceLanguageCode(),
-  from: TranslationSource | FetchText = { fetchText: fetchAsset, languages: bundledLanguages },
-): Promise<i18n> {
-  // a bare reader is asked for every language
-  const source = typeof from === "function" ? { fetchText: from, languages: { has: () => true } } : from;
-  const [own, fallback] = await Promise.all([
-    language === fallbackLanguage ? undefined : loadMessages(language, source),
-    loadMessages(fallbackLanguage, source),
-  ]);
-  const messages = mergeOver(fallback ?? {}, own ?? {});
+/** A ready translator over `messages`; a missing key prints "--- Missing Key: <key>, languageCode: <code>". */
+function _translator(language: string, messages: Messages): i18n {
   const instance = i18next.createInstance();
-  await instance.init({
+  void instance.init({
     lng: language,
     fallbackLng: false,
     resources: { [language]: { translation: messages } },
+    initAsync: false,
     interpolation: { escapeValue: false },
     returnNull: false,
     saveMissing: true,
@@ -88,4 +69,21 @@ export async function initTranslations(
     },
   });
   return instance;
+}
+
+/** The texts of `language` over those of the fallback file, from the shipped files. A key found in neither gives the key. */
+export function createTranslations(language: string = deviceLanguageCode()): i18n {
+  const own = language === fallbackLanguage ? undefined : _bundled[language];
+  return _translator(language, mergeOver(_bundled[fallbackLanguage] ?? {}, own ?? {}));
+}
+
+/** The same, reading the files through `from`, as a translator for files that do not ship in the bundle. */
+export async function initTranslations(language: string, from: TranslationSource | FetchText): Promise<i18n> {
+  // a bare reader is asked for every language
+  const source = typeof from === "function" ? { fetchText: from, languages: { has: () => true } } : from;
+  const [own, fallback] = await Promise.all([
+    language === fallbackLanguage ? undefined : loadMessages(language, source),
+    loadMessages(fallbackLanguage, source),
+  ]);
+  return _translator(language, mergeOver(fallback ?? {}, own ?? {}));
 }

@@ -154,6 +154,12 @@ export class AppStore {
         isDestIntroExpanded: observableRef,
         isLogin: computed,
         setTrips: action(`${_name}.setTrips`),
+        setAuth: action(`${_name}.setAuth`),
+        setCurrentTripId: action(`${_name}.setCurrentTripId`),
+        setIsMapShowing: action(`${_name}.setIsMapShowing`),
+        setIsMapAtTop: action(`${_name}.setIsMapAtTop`),
+        setMapDragged: action(`${_name}.setMapDragged`),
+        setMainViewPositions: action(`${_name}.setMainViewPositions`),
         setIsInnerStackShowing: action(`${_name}.setIsInnerStackShowing`),
         setCouldPop: action(`${_name}.setCouldPop`),
         setIsTopBarShowing: action(`${_name}.setIsTopBarShowing`),
@@ -178,6 +184,33 @@ export class AppStore {
 
   setTrips = (trips: readonly Trip[]): void => {
     this.trips = [...trips];
+  };
+
+  setAuth = (auth: AuthRecord | undefined): void => {
+    this.auth = auth;
+  };
+
+  setCurrentTripId = (id: number | undefined): void => {
+    this.currentTripId = id;
+  };
+
+  setIsMapShowing = (value: boolean): void => {
+    this.isMapShowing = value;
+  };
+
+  setIsMapAtTop = (value: boolean): void => {
+    this.isMapAtTop = value;
+  };
+
+  setMapDragged = (value: boolean): void => {
+    this.mapDragged = value;
+  };
+
+  /** The panel's current top and its two rest positions over the map. */
+  setMainViewPositions = (top: number, minTop: number, maxTop: number): void => {
+    this.mainViewTop = top;
+    this.mainViewMinTopOnMap = minTop;
+    this.mainViewMaxTopOnMap = maxTop;
   };
 
   setIsInnerStackShowing = (value: boolean | undefined): void => {

@@ -20,12 +20,12 @@ export interface RouteLabelOption {
 export function showFullScreenDialog(
   ctx: BuildContext,
   view: ReactNode,
-  options: { barrierDismissible?: boolean } & RouteLabelOption = {},
+  options: { barrierDismissible?: boolean; name?: string } & RouteLabelOption = {},
 ): Promise<boolean | undefined> {
   return ctx.navigator.push<boolean>(view, {
     kind: "dialog",
     barrierDismissible: options.barrierDismissible ?? true,
-    name: "dialog",
+    name: options.name ?? "dialog",
     label: options.label,
   });
 }

@@ -93,6 +93,7 @@ export class TripDetailStore {
         destDetails: observableRef,
         myPosition: observableRef,
         // Arrow-function fields: bound to the store, and named as the operations.
+        setTrip: action("_TripDetailStore.setTrip"),
         addPlaceIdToTrip: action("_TripDetailStore.addPlaceIdToTrip"),
         removePlaceIdFromTrip: action("_TripDetailStore.removePlaceIdFromTrip"),
         setSortByLocation: action("_TripDetailStore.setSortByLocation"),
@@ -104,6 +105,11 @@ export class TripDetailStore {
 
   // ---------------------------------------------------------------------------------------------------------
   // The open trip
+
+  /** Opens a trip, or closes the open one with none. */
+  setTrip = (trip: Trip | undefined): void => {
+    this.trip = trip;
+  };
 
   private get _openTripId(): string | undefined {
     return this.trip?.id;

@@ -1,0 +1,144 @@
+// The back swipe of pushed pages and inner views: a drag to the right that starts in the left fifth of the
+// screen and is released more than 100 px right of its start, or moving right faster than 500 px/s. The view
+// follows the finger, then slides out and calls `onBack`, or slides back.
+
+import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { readScreenMetrics } from "../platform/screen";
+import styles from "./left_edge_swipe.module.css";
+
+export const edgeSwipeRule = {
+  /** Part of the screen width, from the left edge, in which the swipe must start. */
+  startFraction: 1 / 5,
+  minDistance: 100,
+  /** Logical pixels a second. */
+  minVelocity: 500,
+} as const;
+
+/** Movement before a touch counts as a horizontal drag, or as something else. */
+const _slop = 10;
+/** The speed at release is measured over this last stretch of the drag. */
+const _velocityWindowMs = 100;
+const _settleMs = 200;
+
+/** Whether a swipe that started at `startX` on a screen `width` wide ends as a back swipe. */
+export function isBackSwipe(startX: number, width: number, distance: number, velocity: number): boolean {
+  if (startX >= width * edgeSwipeRule.startFraction) return false;
+  return distance > edgeSwipeRule.minDistance || velocity > edgeSwipeRule.minVelocity;
+}
+
+interface _Track {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  dragging: boolean;
+  samples: { x: number; t: number }[];
+}
+
+/** Speed to the right in px/s over the last stretch of samples. */
+function _velocity(samples: readonly { x: number; t: number }[]): number {
+  const last = samples.at(-1);
+  if (!last) return 0;
+  const first = samples.find((s) => last.t - s.t <= _velocityWindowMs) ?? last;
+  const dt = last.t - first.t;
+  return dt > 0 ? ((last.x - first.x) / dt) * 1000 : 0;
+}
+
+export interface LeftEdgeSwipeProps {
+  onBack: () => void;
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+  /** False: the swipe is off. */
+  enabled?: boolean;
+}
+
+export function LeftEdgeSwipe({ onBack, children, className, style, enabled = true }: LeftEdgeSwipeProps) {
+  const track = useRef<_Track | null>(null);
+  const [offset, setOffset] = useState(0);
+  const [settling, setSettling] = useState(false);
+  const justDragged = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const onBackRef = useRef(onBack);
+  onBackRef.current = onBack;
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const settle = (to: number, then?: () => void) => {
+    setSettling(true);
+    setOffset(to);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      setSettling(false);
+      then?.();
+    }, _settleMs);
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    justDragged.current = false;
+    if (!enabled || settling || track.current || event.button > 0) return;
+    if (event.clientX >= readScreenMetrics().width * edgeSwipeRule.startFraction) return;
+    track.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      dragging: false,
+      samples: [{ x: event.clientX, t: event.timeStamp }],
+    };
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const t = track.current;
+    if (!t || t.pointerId !== event.pointerId) return;
+    const dx = event.clientX - t.startX;
+    const dy = event.clientY - t.startY;
+    if (!t.dragging) {
+      if (Math.abs(dy) > _slop && Math.abs(dy) >= Math.abs(dx)) {
+        track.current = null;
+        return;
+      }
+      if (dx <= _slop) return;
+      t.dragging = true;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    t.samples.push({ x: event.clientX, t: event.timeStamp });
+    if (t.samples.length > 20) t.samples.shift();
+    setOffset(Math.max(0, dx));
+  };
+
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const t = track.current;
+    if (!t || t.pointerId !== event.pointerId) return;
+    track.current = null;
+    if (!t.dragging) return;
+    justDragged.current = true;
+    const width = readScreenMetrics().width;
+    const distance = event.clientX - t.startX;
+    const back = !cancelled && isBackSwipe(t.startX, width, distance, _velocity(t.samples));
+    if (back) settle(width, () => onBackRef.current());
+    else settle(0);
+  };
+
+  return (
+    <div
+      className={`${styles.swipe}${className ? ` ${className}` : ""}`}
+      style={{
+        ...style,
+        transform: offset > 0 ? `translateX(${offset}px)` : undefined,
+        transition: settling ? `transform ${_settleMs}ms ease-out` : undefined,
+      }}
+      onPointerDownCapture={onPointerDown}
+      onPointerMoveCapture={onPointerMove}
+      onPointerUpCapture={(event) => onPointerEnd(event, false)}
+      onPointerCancelCapture={(event) => onPointerEnd(event, true)}
+      onClickCapture={(event) => {
+        // the click that ends a drag is not a tap on what lies under the finger
+        if (!justDragged.current) return;
+        justDragged.current = false;
+        event.stopPropagation();
+        event.preventDefault();
+      }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+// The content panel of a tab: the whole screen while the map is hidden; from `AppStore.mainViewTop` down while
+// it is shown, so that the map shows above it. The tab layer around it lets touches through to the map.
+
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import { useBuildContext } from "../../build_context";
+import styles from "./tab_panel.module.css";
+
+export interface TabPanelProps {
+  children?: ReactNode;
+  /** Names the panel for assistive technology. */
+  label: string;
+  testId?: string;
+}
+
+export const TabPanel = observer(function TabPanel({ children, label, testId }: TabPanelProps) {
+  const { appStore } = useBuildContext();
+  return (
+    <section
+      className={styles.panel}
+      style={{ top: appStore.isMapShowing ? appStore.mainViewTop : 0 }}
+      aria-label={label}
+      data-testid={testId}
+    >
+      {children}
+    </section>
+  );
+});
