@@ -1,7 +1,6 @@
 // Stand-ins for the login and invitation pages in development and test builds, so that the link handling can be
 // walked in a browser.
 
-import { runInAction } from "mobx";
 import type { LinkPages } from "../incoming_link_handler";
 import { useBuildContext } from "../build_context";
 import { useRoute } from "../platform/navigator_view";
@@ -16,9 +15,7 @@ function DemoLoginPage({ onLoggedIn }: { onLoggedIn: () => void }) {
       <button
         type="button"
         onClick={() => {
-          runInAction(() => {
-            appStore.auth = new AuthRecord({ id: "demo-token", name: "测试用户" });
-          });
+          appStore.setAuth(new AuthRecord({ id: "demo-token", name: "测试用户" }));
           route?.close();
           onLoggedIn();
         }}

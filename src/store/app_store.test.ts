@@ -1,6 +1,6 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { autorun, getAtom, reaction, spy } from "mobx";
+import { autorun, getAtom, reaction, runInAction, spy } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { constants, defaultStaticBaseUrl, setStaticBaseUrlFromLaunchInfo } from "../constants";
 import { ProfileInfo } from "../models/account";
@@ -90,7 +90,6 @@ beforeEach(async () => {
   await closeDatabase();
   await deleteDatabase(await databasePath());
   vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -108,7 +107,7 @@ function rebuilds(read: () => unknown): { readonly count: number; stop: () => vo
 }
 
 const signIn = (id = "token-1") => {
-  store.auth = new AuthRecord({ id, name: "小明" });
+  store.setAuth(new AuthRecord({ id, name: "小明" }));
 };
 const tripJson = (id: number, name: string) => ({
   id,
@@ -151,15 +150,17 @@ describe("state", () => {
 
   it("notifies only for a changed value, and always for a replaced list", () => {
     const flag = rebuilds(() => store.isMapAtTop);
-    store.isMapAtTop = true;
+    store.setIsMapAtTop(true);
     expect(flag.count).toBe(0);
     const list = rebuilds(() => store.homeUserDestinations);
-    store.homeUserDestinations = [];
+    runInAction(() => {
+      store.homeUserDestinations = [];
+    });
     expect(list.count).toBe(1);
     const login = rebuilds(() => store.isLogin);
     signIn();
     expect(store.isLogin).toBe(true);
-    store.auth = undefined;
+    store.setAuth(undefined);
     expect(login.count).toBe(2);
     for (const r of [flag, list, login]) r.stop();
   });
