@@ -31,6 +31,16 @@ it("a first start asks for the terms, then opens on the tabs and shows and hides
   await expectAccessible(page, "terms page");
   await webPage.getByRole("button", { name: "返回" }).click();
   await webPage.waitFor({ state: "detached" });
+  // the privacy page, left by a swipe from the left edge that starts over the page's text
+  await page.getByRole("button", { name: "《悠途宝隐私政策》" }).click();
+  await webPage.waitFor();
+  await page.waitForTimeout(400);
+  await page.mouse.move(12, 400);
+  await page.mouse.down();
+  await page.mouse.move(80, 405, { steps: 4 });
+  await page.mouse.move(200, 410, { steps: 4 });
+  await page.mouse.up();
+  await webPage.waitFor({ state: "detached" });
   await page.goBack();
   await page.waitForTimeout(300);
   await expect(dialog.isVisible()).resolves.toBe(true);

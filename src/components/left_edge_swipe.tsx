@@ -98,7 +98,11 @@ export function LeftEdgeSwipe({ onBack, children, className, style, enabled = tr
       }
       if (dx <= _slop) return;
       t.dragging = true;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
+      try {
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+      } catch {
+        // a pointer relayed from an embedded frame cannot be captured here
+      }
     }
     t.samples.push({ x: event.clientX, t: event.timeStamp });
     if (t.samples.length > 20) t.samples.shift();
