@@ -42,7 +42,9 @@ describe("LeftEdgeSwipe", () => {
         Object.defineProperty(event, "timeStamp", { value: at });
         fireEvent(target, event);
       };
-      path.forEach((point, i) => send(i === 0 ? "pointerDown" : "pointerMove", point, 1000 + i * stepMs));
+      path.forEach((point, i) => {
+        send(i === 0 ? "pointerDown" : "pointerMove", point, 1000 + i * stepMs);
+      });
       send("pointerUp", path.at(-1)!, 1000 + (path.length - 1) * stepMs);
       fireEvent.click(target);
       act(() => vi.advanceTimersByTime(300));

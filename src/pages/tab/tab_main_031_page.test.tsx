@@ -307,6 +307,12 @@ describe("start-up", () => {
   });
 });
 
+/** A sheet that holds the sheet flag while it is open. */
+function FlagSheet() {
+  useBackFlag("isSheetShowing");
+  return <div />;
+}
+
 describe("back button", () => {
   async function onHome() {
     await agreed();
@@ -355,11 +361,7 @@ describe("back button", () => {
 
   it("leaves no flag behind when a sheet that set one closes", async () => {
     const { app } = await onHome();
-    function Sheet() {
-      useBackFlag("isSheetShowing");
-      return <div />;
-    }
-    act(() => void app.navigator.push(<Sheet />, { kind: "sheet", name: "sheet" }));
+    act(() => void app.navigator.push(<FlagSheet />, { kind: "sheet", name: "sheet" }));
     expect(values.isSheetShowing).toBe(true);
     act(() => app.backButton.press());
     expect(values.isSheetShowing).toBe(false);
