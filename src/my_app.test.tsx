@@ -61,7 +61,7 @@ describe("MyApp", () => {
     setConnectivityLayer(null);
   });
 
-  it("draws the home page in its first render, requests only the probe and listens for links after the first frame", async () => {
+  it("draws the home page in its first render; after the first frame it sends the probe and listens for links", async () => {
     const { app, links } = startApp();
     expect(screen.getByTestId("tab-main-page")).toBeTruthy();
     expect(links.subscribe).not.toHaveBeenCalled();
@@ -72,13 +72,16 @@ describe("MyApp", () => {
     expect(app.navigator.routes[0]?.options.name).toBe("home");
   });
 
-  it("sends the probe and registers with WeChat once per process, not once per view", async () => {
+  it("sends the probe and registers with WeChat after the first frame, once per process, not once per view", async () => {
     const register = vi.spyOn(UnavailableWechatClient.prototype, "registerApp");
     const { app, view } = startApp();
     await flush();
+    expect(register).not.toHaveBeenCalled();
+    expect(fetch).not.toHaveBeenCalled();
+    await afterFirstFrame();
     view.unmount();
     render(<MyApp translations={createTranslations("cn")} app={app} links={fakeLinks()} backButtonSource={fakeBackButton().source} />);
-    await flush();
+    await afterFirstFrame();
     expect(register).toHaveBeenCalledOnce();
     expect(fetch).toHaveBeenCalledOnce();
   });
@@ -97,7 +100,7 @@ describe("MyApp", () => {
     });
 
     const { app } = startApp();
-    await flush();
+    await afterFirstFrame();
     expect(onResponse).not.toHaveBeenCalled();
 
     register(false);
@@ -119,7 +122,7 @@ describe("MyApp", () => {
     const errors = vi.spyOn(console, "error");
 
     startApp();
-    await flush();
+    await afterFirstFrame();
     expect(onResponse).not.toHaveBeenCalled();
     expect(probe).toHaveBeenCalledOnce();
     expect(errors).not.toHaveBeenCalled();
@@ -129,7 +132,7 @@ describe("MyApp", () => {
     const back = fakeBackButton();
     const { app, view } = startApp(fakeLinks(), back);
     void app.navigator.push(<div data-testid="pushed" />, { name: "pushed" });
-    await flush();
+    await afterFirstFrame();
     act(() => back.press());
     expect(app.navigator.routes.map((route) => route.options.name)).toEqual(["home"]);
     view.unmount();

@@ -93,22 +93,28 @@ export function MyApp({ translations, app, links = capacitorIncomingLinks, backB
       fireJoinedTrip: () => EventbusServices.instance.joinedTrip(),
     });
     app.incomingLinks = handler;
-    initWechatSdk(app, handler);
     Loading.setBlocksTouches(true);
-    firstHttpFetch(app);
     document.title = "悠途宝";
     // every press, the Escape key's too, goes through the process's back button
     const stopHandler = setBackButtonHandler(() => app.backButton.press());
-    const stopBackButton = listenForBackButton(app.navigator, backButtonSource);
 
-    let unsubscribe: (() => void) | undefined;
+    // The rest waits until the first frame is drawn: a frame's callbacks run before it is drawn, a timer after.
+    let stopLinks: (() => void) | undefined;
+    let stopBackButton: (() => void) | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      unsubscribe = links.subscribe((link) => handler.onIncomingLink(link));
+      timer = setTimeout(() => {
+        initWechatSdk(app, handler);
+        firstHttpFetch(app);
+        stopBackButton = listenForBackButton(app.navigator, backButtonSource);
+        stopLinks = links.subscribe((link) => handler.onIncomingLink(link));
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
-      unsubscribe?.();
-      stopBackButton();
+      clearTimeout(timer);
+      stopLinks?.();
+      stopBackButton?.();
       stopHandler();
     };
   }, [app, services, links, backButtonSource]);

@@ -26,7 +26,7 @@ export const Loading = {
   },
   /** Whether the overlay swallows touches while it is shown (the start-up makes it do so). */
   setBlocksTouches(blocks: boolean): void {
-    set({ blocksTouches: blocks });
+    if (state.blocksTouches !== blocks) set({ blocksTouches: blocks });
   },
   get isShowing(): boolean {
     return state.visible;

@@ -19,22 +19,30 @@ import { AppLocalDataStore } from "../../store/app_local_data_store";
 import { closeIcon, MapsControl, refreshIcon } from "./maps_control";
 import styles from "./tab_main_031_page.module.css";
 import { TabExplore031Page } from "./tab_explore_031_page";
-import { TabMainStartUp, tosDialogName } from "./tab_main_start_up";
+import type { TabMainStartUp } from "./tab_main_start_up";
 import { TabTravel031Page } from "./tab_travel_031_page";
 
 const _images = "/assets/images/";
 
+/** The route name of the terms dialog, which the back button treats as "退出". */
+export const tosDialogName = "tos-dialog";
+
 /** The page's reactions; `tabIndex` is 0 while the explore tab is shown, 1 while the travel tab is. */
 export class _TabMain031PageState {
   tabIndex = 0;
-  /** Made when the page is set up. */
-  startUp: TabMainStartUp | undefined = undefined;
+  private _startUp: Promise<TabMainStartUp> | undefined;
 
   constructor(
     private readonly ctx: BuildContext,
     private readonly app: AppProcess,
     private readonly redraw: (tabIndex: number) => void,
   ) {}
+
+  /** The start-up chain, whose code loads on first use, after the first frame. */
+  _loadStartUp(): Promise<TabMainStartUp> {
+    this._startUp ??= import("./tab_main_start_up").then(({ TabMainStartUp }) => new TabMainStartUp(this.ctx, this.app.exit));
+    return this._startUp;
+  }
 
   private _setTabIndex(index: number): void {
     this.tabIndex = index;
@@ -104,7 +112,7 @@ export class _TabMain031PageState {
         this._bus.setMaskView(false, AppMaskViewType.all);
         return;
       case EventType.joinedTrip:
-        await this.startUp?._fetchData();
+        await (await this._loadStartUp())._fetchData();
         this.ctx.appStore.setCurrentTripId(AppLocalDataStore.instance.getCurrentTripId());
         void AppLocalDataStore.instance.setRecentTravelPageTab("plan");
         this._bus.switchToPlanTabOnTravel();
@@ -238,15 +246,26 @@ export const TabMain031Page = observer(function TabMain031Page() {
   useStringBus((text) => state._onString(text));
   useEventBus((type) => void state._onEvent(type));
   useEffect(() => {
-    const startUp = new TabMainStartUp(ctx, app.exit);
-    state.startUp = startUp;
-    // after the first frame
-    const frame = requestAnimationFrame(() => void startUp._startUp());
+    let ended = false;
+    let started: TabMainStartUp | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // after the first frame: the frame's callbacks run before it is drawn, a timer after
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        void state._loadStartUp().then((startUp) => {
+          if (ended) return;
+          started = startUp;
+          void startUp._startUp();
+        });
+      }, 0);
+    });
     return () => {
+      ended = true;
       cancelAnimationFrame(frame);
-      startUp.dispose();
+      clearTimeout(timer);
+      started?.dispose();
     };
-  }, [ctx, app, state]);
+  }, [state]);
 
   const { appStore } = ctx;
   const inset = screen.bottomInset;

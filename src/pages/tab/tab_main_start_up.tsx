@@ -14,10 +14,8 @@ import { AppPrefs, AppPrefsServices } from "../../store/app_prefs_services";
 import { AuthService } from "../../store/auth_service";
 import { integerId } from "../../utils/format";
 import { showFullScreenDialog } from "../../utils/screen_helpers";
+import { tosDialogName } from "./tab_main_031_page";
 import { TosDialog } from "./tos_dialog";
-
-/** The route name of the terms dialog, which the back button treats as "退出". */
-export const tosDialogName = "tos-dialog";
 
 const _networkPollMs = 200;
 

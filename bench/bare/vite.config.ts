@@ -1,0 +1,10 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+// Built as the app is built (see ../../vite.config.ts), from this folder.
+export default defineConfig({
+  root: import.meta.dirname,
+  plugins: [react()],
+  publicDir: false,
+  build: { target: "es2022", assetsDir: "bundle" },
+});
