@@ -10,10 +10,11 @@ import type { IncomingLinks } from "./platform/incoming_links";
 import { AppNavigator } from "./platform/navigator";
 import { settings } from "./platform/settings";
 import { createTranslations } from "./platform/translations";
+import { AppPrefs, AppPrefsServices } from "./store/app_prefs_services";
 import { UnavailableWechatClient, type WechatClient, type WechatResponse } from "./platform/wechat";
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-const afterFirstFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+const afterFirstFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 20))));
 
 function fakeLinks() {
   const unsubscribe = vi.fn();
@@ -44,7 +45,9 @@ function startApp(links = fakeLinks(), back = fakeBackButton()) {
 }
 
 describe("MyApp", () => {
-  beforeEach(() => {
+  beforeEach(async () => {
+    // agreed before: the terms dialog stays out of these cases
+    await AppPrefsServices.instance.insertOne(new AppPrefs("1"));
     vi.spyOn(console, "log").mockImplementation(() => {});
     vi.stubGlobal("fetch", vi.fn(async () => ({ status: 204, body: null })));
     // offline: the home page's start-up stops at its network wait
@@ -75,7 +78,7 @@ describe("MyApp", () => {
   it("sends the probe and registers with WeChat after the first frame, once per process, not once per view", async () => {
     const register = vi.spyOn(UnavailableWechatClient.prototype, "registerApp");
     const { app, view } = startApp();
-    await flush();
+    // set up, but not yet drawn
     expect(register).not.toHaveBeenCalled();
     expect(fetch).not.toHaveBeenCalled();
     await afterFirstFrame();

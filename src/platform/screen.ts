@@ -21,14 +21,11 @@ export interface ScreenMetrics {
 
 const fallback: ScreenMetrics = { width: 390, height: 844, devicePixelRatio: 3, bottomInset: 0, topInset: 0 };
 
+/** The safe-area inset of a side, read from the custom property of app.css that holds it: a style read, no layout. */
 function safeAreaInset(side: "top" | "bottom"): number {
-  if (typeof document === "undefined" || !document.body || typeof getComputedStyle === "undefined") return 0;
-  const probe = document.createElement("div");
-  probe.style.cssText = `position:fixed;visibility:hidden;height:env(safe-area-inset-${side}, 0px)`;
-  document.body.appendChild(probe);
-  const value = Number.parseFloat(getComputedStyle(probe).height) || 0;
-  probe.remove();
-  return value;
+  if (typeof document === "undefined" || !document.documentElement || typeof getComputedStyle === "undefined") return 0;
+  const value = getComputedStyle(document.documentElement).getPropertyValue(`--safe-area-${side}`);
+  return Number.parseFloat(value) || 0;
 }
 
 /** Height of the window that is not covered: the visual viewport where the browser reports one. */

@@ -10,7 +10,6 @@ import { AppMaskView, AppMaskViewType } from "../../components/app_mask_view";
 import { AppMapView } from "../../components/map_view/app_map_view";
 import { constants } from "../../constants";
 import { AppColors } from "../../palette";
-import { useScreenMetrics } from "../../platform/screen";
 import { decideBackPress, RuntimeValues } from "../../runtime_values";
 import { useEventBus, useStringBus } from "../../services/bus_hooks";
 import { EventbusServices, EventType } from "../../services/eventbus_services";
@@ -188,7 +187,6 @@ function _BottomBarItem({
   picture,
   selectedPicture,
   selected,
-  width,
   onTap,
 }: {
   index: number;
@@ -196,7 +194,6 @@ function _BottomBarItem({
   picture: string;
   selectedPicture: string;
   selected: boolean;
-  width: number;
   onTap: (index: number) => void;
 }) {
   return (
@@ -205,7 +202,6 @@ function _BottomBarItem({
       role="tab"
       aria-selected={selected}
       className={styles.item}
-      style={{ width }}
       onClick={() => onTap(index)}
     >
       <img className={styles.itemPicture} src={`${_images}${selected ? selectedPicture : picture}`} alt="" />
@@ -238,7 +234,6 @@ const _MapToggle = observer(function _MapToggle({ state, bottom }: { state: _Tab
 export const TabMain031Page = observer(function TabMain031Page() {
   const ctx = useBuildContext();
   const app = useAppProcess();
-  const screen = useScreenMetrics();
   const [tabIndex, setTabIndex] = useState(0);
   const [state] = useState(() => new _TabMain031PageState(ctx, app, setTabIndex));
 
@@ -268,8 +263,8 @@ export const TabMain031Page = observer(function TabMain031Page() {
   }, [state]);
 
   const { appStore } = ctx;
-  const inset = screen.bottomInset;
-  const itemWidth = (screen.width - 32) / 2 - 46;
+  // the bottom inset does not change while the app runs (the keyboard is not part of it)
+  const inset = ctx.screen.bottomInset;
   const onTap = (index: number) => state._onTabTapped(index);
   return (
     <div className={styles.page} data-testid="tab-main-page">
@@ -299,7 +294,6 @@ export const TabMain031Page = observer(function TabMain031Page() {
             picture="tabbar_explore_icon.png"
             selectedPicture="tabbar_explore_selected_icon.png"
             selected={tabIndex === 0}
-            width={itemWidth}
             onTap={onTap}
           />
           <div className={styles.gap} />
@@ -309,7 +303,6 @@ export const TabMain031Page = observer(function TabMain031Page() {
             picture="tabbar_travel_icon.png"
             selectedPicture="tabbar_travel_selected_icon.png"
             selected={tabIndex === 1}
-            width={itemWidth}
             onTap={onTap}
           />
         </div>
