@@ -44,6 +44,10 @@ it("a first start asks for the terms, then opens on the tabs and shows and hides
   await page.goBack();
   await page.waitForTimeout(300);
   await expect(dialog.isVisible()).resolves.toBe(true);
+  // Escape is the back button too
+  await page.keyboard.press("Escape");
+  await page.waitForTimeout(300);
+  await expect(dialog.isVisible()).resolves.toBe(true);
   // the backdrop does not close it either
   await page.mouse.click(10, 10);
   await expect(dialog.isVisible()).resolves.toBe(true);

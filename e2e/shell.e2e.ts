@@ -44,6 +44,7 @@ it("starts without console errors and drives dialogs and sheets through the navi
 it("reaches the local back end through the app's own origin", async () => {
   const { page, context } = await openApp(browser, "/");
   await page.getByTestId("tab-main-page").waitFor({ state: "attached" });
+  await expectAccessible(page, "home page");
   const reply = await page.evaluate(async () => {
     const response = await fetch(`https://${location.host}/api/launch/info`);
     return { status: response.status, body: await response.json() };
