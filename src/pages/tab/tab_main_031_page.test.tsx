@@ -244,12 +244,17 @@ describe("start-up", () => {
     expect(services.appStore.auth).toBeUndefined();
   });
 
-  it("opens no trip when the stored id is not in the list", async () => {
+  /** A second start of a signed-in user with two trips who remembered trip `storedId`. */
+  async function restart(storedId: number) {
     await agreed();
     await signIn();
     serveTrips();
-    await AppLocalDataStore.instance.setCurrentTripId(12);
-    const { services } = mountPage();
+    await AppLocalDataStore.instance.setCurrentTripId(storedId);
+    return mountPage();
+  }
+
+  it("opens no trip when the stored id is not in the list", async () => {
+    const { services } = await restart(12);
     await waitFor(() => expect(services.appStore.trips).toHaveLength(2));
     await settle(100);
     expect(log.filter((line) => line.startsWith("GET"))).toEqual(["GET /user/trip"]);
@@ -258,11 +263,7 @@ describe("start-up", () => {
   });
 
   it("opens the remembered trip from the list and fetches its information, places and days in turn", async () => {
-    await agreed();
-    await signIn();
-    serveTrips();
-    await AppLocalDataStore.instance.setCurrentTripId(101);
-    const { services } = mountPage();
+    const { services } = await restart(101);
     await waitFor(() => expect(services.tripDetailStore.tripDays).toHaveLength(3));
     expect(services.tripDetailStore.trip?.name).toBe("杭州西湖周末游");
     expect(requestLines(server)).toEqual(["GET /user/trip", "GET /trip/101", "GET /trip/101/place", "GET /trip/101/itinerary"]);

@@ -1,2 +1,0 @@
-import{n as e,r as t}from"./engine-K0VwsmQp.js";var n=new Map;async function r(r){let i=await e(),a=n.get(r);a||(a=new i.oo1.DB(`:memory:`,`c`),n.set(r,a));let o=a,s=!1;return{async run(e,i){if(s||n.get(r)!==o)throw Error(`database is closed`);return t(o,e,i)},async close(){s=!0}}}async function i(e){let t=n.get(e);n.delete(e),t?.close()}export{i as deleteMemoryDatabase,r as openMemoryEngine};
-//# sourceMappingURL=memory-C-mKkUn6.js.map
