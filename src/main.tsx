@@ -33,9 +33,11 @@ export async function main(): Promise<void> {
   setDomainPreferenceReader(() => AppLocalDataStore.instance.getDomain());
   const container = document.getElementById("root");
   if (container) {
+    // the one process of the root view: navigator, back button, link handler
+    const app = new AppProcess();
     createRoot(container).render(
       <StrictMode>
-        <MyApp translations={translations} app={new AppProcess()} />
+        <MyApp translations={translations} app={app} />
       </StrictMode>,
     );
   }
