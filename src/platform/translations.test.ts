@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { initTranslations } from "./translations";
+import { createTranslations, initTranslations } from "./translations";
 
 const files: Record<string, string> = {
   "assets/locales/cn.json": JSON.stringify({ universal: { confirm: "确定", login: "登录" } }),
@@ -32,5 +32,15 @@ describe("initTranslations", () => {
     const t = await initTranslations("de", source);
     expect(t.t("login_page.brand")).toBe("login_page.brand");
     expect(printed).toHaveBeenCalledWith("--- Missing Key: login_page.brand, languageCode: de");
+  });
+});
+
+describe("createTranslations", () => {
+  it.each(["cn", "de"])("gives %s the shipped texts at once, without a fetch", (language) => {
+    const fetched = vi.spyOn(globalThis, "fetch");
+    const t = createTranslations(language);
+    expect(t.isInitialized).toBe(true);
+    expect(t.t("login_page.brand")).toBe("悠途宝");
+    expect(fetched).not.toHaveBeenCalled();
   });
 });

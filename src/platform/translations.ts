@@ -12,6 +12,7 @@ type Messages = Record<string, unknown>;
 
 /** The translation files shipped under `localesFolder`, by language code. */
 const _bundled: Readonly<Record<string, Messages>> = { [fallbackLanguage]: cn };
+
 export type FetchText = (path: string) => Promise<string | undefined>;
 
 export interface TranslationSource {
