@@ -397,6 +397,25 @@ describe("sign-in by phone code", () => {
   });
 });
 
+describe("the test-only user route", () => {
+  it("shows a new user after a profile change and a join, with each trip's role", async () => {
+    const user = async (phone: string) => (await fetch(`${server.url}/__test/user?phone=${phone}`)).json();
+    const newcomer = await loginByCode("13700137000");
+    await call("PUT", "/user/me", { query: { name: "小舟" }, auth: newcomer.token });
+    await call("POST", "/trip/join", { query: { invitation_code: "YT8K2Q" }, auth: newcomer.token });
+
+    expect(await user("13700137000")).toMatchObject({
+      status: true,
+      user: { name: "小舟", avatar_path: null, phone_num: "13700137000", wechat_id: null, apple_id: null, trips: [{ id: 101, role: "member" }] },
+    });
+    expect((await user(PHONE)).user.trips).toEqual([
+      { id: 101, name: "杭州西湖周末游", role: "owner" },
+      { id: 102, name: "成都西安美食之旅", role: "owner" },
+    ]);
+    expect((await fetch(`${server.url}/__test/user?phone=13600136000`)).status).toBe(404);
+  });
+});
+
 describe("faults for tests", () => {
   it.each([
     ["500", 500, "application/json"],

@@ -60,16 +60,23 @@ process.on("exit", stopAll);
 process.on("SIGINT", () => process.exit(130));
 process.on("SIGTERM", () => process.exit(143));
 
+// The build signs in to WeChat and Apple with these identities in a browser, and the back end accepts exactly them;
+// the tests see them too.
+const testIdentities = {
+  VITE_WECHAT_TEST_IDENTITY: "o_e2e_openid|微信旅人",
+  VITE_APPLE_TEST_IDENTITY: "001234.e2e0123456789abcdef.0123 e2e@privaterelay.example.com",
+};
+
 const build = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir"], {
   stdio: "inherit",
-  env: { ...process.env, VITE_GALLERY: "1" },
+  env: { ...process.env, ...testIdentities, VITE_GALLERY: "1" },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const env = { ...process.env };
+const env = { ...process.env, ...testIdentities };
 if (existsSync("devserver/main.ts")) {
   const devserver = spawn("npx", ["tsx", "devserver/main.ts"], {
-    env: { ...process.env, PORT: "0", DEVSERVER_TEST: "1" },
+    env: { ...env, PORT: "0", DEVSERVER_TEST: "1" },
     stdio: ["ignore", "pipe", "pipe"],
     detached: true,
   });

@@ -6,8 +6,9 @@ import { AppTheme, AppThemeContext } from "./app_theme";
 import { type AppServices, AppServicesProvider } from "./build_context";
 import { LeftEdgeSwipe } from "./components/left_edge_swipe";
 import { constants } from "./constants";
-import { demoLinkPages } from "./dev/demo_link_pages";
 import { IncomingLinkHandler, linkPages, registerLinkPages } from "./incoming_link_handler";
+import { invitePageView } from "./pages/invite_page/push_invite_page";
+import { loginPageView } from "./pages/login_page/push_login_page";
 import { TabMain031Page } from "./pages/tab/tab_main_031_page";
 import { TripDetailStore } from "./pages/trip_detail_page/store/trip_detail_store";
 import { type BackButtonSource, listenForBackButton, setBackButtonHandler } from "./platform/back_button";
@@ -24,7 +25,7 @@ import "./app.css";
 
 const galleryEnabled = import.meta.env.DEV || import.meta.env.VITE_GALLERY === "1";
 const Gallery = galleryEnabled ? lazy(() => import("./dev/gallery")) : undefined;
-if (galleryEnabled && !linkPages()) registerLinkPages(demoLinkPages);
+if (!linkPages()) registerLinkPages({ loginPage: loginPageView, invitePage: invitePageView });
 
 function homePage(): ReactNode {
   if (Gallery && location.hash.startsWith("#/__gallery")) {

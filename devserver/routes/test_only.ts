@@ -16,6 +16,30 @@ export function testRoutes(state: State, faults: Faults): Hono<Env> {
     return c.json({ status: true, phone, code: rec.code });
   });
 
+  // A user as the back end holds it, so that a test can check what a sign-in, a profile change or a join left.
+  t.get("/user", (c) => {
+    const user = state.userByPhone(c.req.query("phone") ?? "");
+    if (!user) return c.json({ status: false, msg: "no user with this phone" }, 404);
+    return c.json({
+      status: true,
+      user: {
+        id: user.id,
+        name: user.name,
+        avatar_path: user.avatar_path,
+        phone_num: user.phone_num,
+        wechat_id: user.wechat_id,
+        wechat_name: user.wechat_name,
+        apple_id: user.apple_id,
+        apple_email: user.apple_email,
+        trips: state.tripsOf(user.id).map((trip) => ({
+          id: trip.id,
+          name: trip.name,
+          role: trip.members.find((m) => m.user_id === user.id)?.role ?? null,
+        })),
+      },
+    });
+  });
+
   t.get("/faults", (c) => c.json({ status: true, rules: faults.list() }));
 
   t.post("/faults", async (c) => {

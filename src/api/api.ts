@@ -47,6 +47,8 @@ export class StandardResponse {
   data: JsonValue = null;
   /** A finer status some replies add (409 and 451 when publishing a route). */
   statusCode: number | null = null;
+  /** The HTTP status, which the HTTP layer writes into every reply. */
+  code: number | null = null;
 
   constructor(init: Init<StandardResponse> = {}) {
     Object.assign(this, init);
@@ -59,6 +61,7 @@ export class StandardResponse {
       status: r.booleanOpt("status"),
       data: r.raw("data"),
       statusCode: r.integerOpt("statusCode"),
+      code: r.integerOpt("code"),
     });
   }
 }

@@ -135,12 +135,17 @@ Button.whiteThemeLarge = (ctx: _Ctx, enabled: boolean, onTap: () => void) => (
   />
 );
 
-/** The large green button: 180 by 50, always takes taps; disabled is a look only. */
+/** The large green button: 50 high and 180 wide unless told, always takes taps; disabled is a look only. */
 Button.themeLarge = (
   ctx: _Ctx,
   onTap: () => void,
   text: string,
-  { cornerRadius = 10, enabled = true, shadowLevel = 0 }: { cornerRadius?: number; enabled?: boolean; shadowLevel?: ShadowLevel } = {},
+  {
+    cornerRadius = 10,
+    enabled = true,
+    shadowLevel = 0,
+    width = 180,
+  }: { cornerRadius?: number; enabled?: boolean; shadowLevel?: ShadowLevel; width?: number } = {},
 ) => (
   <Button
     text={text}
@@ -151,7 +156,7 @@ Button.themeLarge = (
     disabledColor={ctx.theme.green5}
     textColor={ctx.theme.white}
     disabledTextColor={ctx.theme.white}
-    width={180}
+    width={width}
     height={50}
     cornerRadius={cornerRadius}
     textStyle={{ fontSize: 20, fontWeight: 700, lineHeight: 1.4 }}

@@ -13,6 +13,7 @@ afterEach(() => {
 
 describe("ToastHost", () => {
   it.each([
+    [{ gravity: "top" as const }, "toastTop"],
     [{ gravity: "center" as const }, "toastCenter"],
     [{ gravity: "bottom" as const }, "toastBottom"],
     [{}, "toastBottom"],

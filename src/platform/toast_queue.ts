@@ -1,7 +1,7 @@
 // The toast on screen as plain state: `showToast` puts one up, `ToastHost` (toast.tsx) draws it. Free of views, so
 // that any layer can show a notice.
 
-export type ToastGravity = "center" | "bottom";
+export type ToastGravity = "top" | "center" | "bottom";
 
 export interface ToastItem {
   id: number;

@@ -23,7 +23,7 @@ import type { InspireConfig, InspireItem } from "../models/guide";
 import { isJsonObject } from "../models/json";
 import { type Place, type SectionContent, SectionMorePlaceData } from "../models/place";
 import type { LaunchInfoData } from "../models/responses";
-import type { Trip } from "../models/trip";
+import type { Trip, TripList } from "../models/trip";
 import type { BuildContext } from "../build_context";
 import { Logger } from "../platform/logger";
 import { showToast } from "../platform/toast_queue";
@@ -171,6 +171,7 @@ export class AppStore {
         removeDestFromSelectorSelectedDestDatas: action(`${_name}.removeDestFromSelectorSelectedDestDatas`),
         clearSearch: action(`${_name}.clearSearch`),
         logout: action(`${_name}.logout`),
+        signIn: action(`${_name}.signIn`),
       },
       { name: _name },
     );
@@ -467,6 +468,17 @@ export class AppStore {
     this._apply("updateAuthWithProfile", () => {
       this.auth = record;
     });
+  };
+
+  /**
+   * A login: the account and, when the reply carries a trip list, its current trip and its trips. Without a
+   * trip list, the current trip and the trips stay as they are.
+   */
+  signIn = (auth: AuthRecord, tripList: TripList | null | undefined): void => {
+    this.auth = auth;
+    if (!tripList) return;
+    this.currentTripId = tripList.currentTripId ?? undefined;
+    this.setTrips(tripList.tripList ?? []);
   };
 
   /** True when the server deleted the account; the caller logs out afterwards. */

@@ -11,3 +11,13 @@ export function appleTestIdentity(): { appleId: string; appleEmail: string } | u
   if (!appleId || !appleEmail || rest.length > 0) return undefined;
   return { appleId, appleEmail };
 }
+
+/**
+ * The WeChat identity used on a device that is not physical: the open id, then the nickname after a "|", blank,
+ * comma or semicolon. The nickname keeps any blanks inside it. Anything else gives none.
+ */
+export function wechatTestIdentity(): { openid: string; nickname: string } | undefined {
+  const match = /^([^|\s,;]+)[|\s,;]+(\S.*)$/.exec(settings.wechatTestIdentity.trim());
+  if (!match) return undefined;
+  return { openid: match[1], nickname: match[2].trim() };
+}

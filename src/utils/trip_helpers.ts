@@ -1,8 +1,7 @@
 // Trip helpers shared by several pages.
 
-import { Capacitor } from "@capacitor/core";
-import { Device } from "@capacitor/device";
 import type { Day } from "../models/day";
+import { device } from "../platform/device";
 
 /**
  * Whether a guide's route of `dayCount` days may be added to `tripDays` from the day at `firstIndex`
@@ -30,9 +29,7 @@ export function checkAddGuideAvailability(
  */
 export async function isEmulator(): Promise<boolean> {
   try {
-    if (Capacitor.getPlatform() === "web") return true;
-    const info = await Device.getInfo();
-    return info.isVirtual;
+    return await device().isVirtual();
   } catch {
     return false;
   }
