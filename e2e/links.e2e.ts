@@ -1,28 +1,126 @@
-import type { Browser } from "playwright-core";
+// Invitation links opened while signed out: the login (phone code or WeChat), the profile set-up of a new user,
+// and the invitation page with what the back end then holds.
+
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
 import { launchBrowser, openApp, screenshot } from "./browser";
 
+const backEnd = process.env.DEVSERVER_URL ?? "http://127.0.0.1:8787";
+
+interface HeldUser {
+  name: string | null;
+  trips: { id: number; name: string; role: string | null }[];
+}
+
+async function heldUser(phone: string): Promise<HeldUser | undefined> {
+  const response = await fetch(`${backEnd}/__test/user?phone=${phone}`);
+  if (response.status === 404) return undefined;
+  return ((await response.json()) as { user: HeldUser }).user;
+}
+
+async function liveCode(phone: string): Promise<string> {
+  const response = await fetch(`${backEnd}/__test/otp?phone=${phone}`);
+  return ((await response.json()) as { code: string }).code;
+}
+
+function toast(page: Page, text: string) {
+  return page.getByRole("status").filter({ hasText: text });
+}
+
+/** On the login page: asks for a code, types it, agrees to the terms and logs in. */
+async function loginByCode(page: Page, phone: string): Promise<void> {
+  await page.getByRole("textbox", { name: "请输入手机号" }).fill(phone);
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  await toast(page, "验证码已发送").waitFor();
+  await page.getByRole("textbox", { name: "请输入验证码" }).fill(await liveCode(phone));
+  await page.getByRole("checkbox", { name: "同意服务条款" }).click();
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+}
+
 let browser: Browser;
 beforeAll(async () => {
+  await fetch(`${backEnd}/__test/reset`, { method: "POST" });
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
 });
 
-it("an invitation link while signed out leads through the login to the invitation", async () => {
-  const { page, errors, context } = await openApp(browser, "/#/invitation/AbC123");
-  // the terms come first, over the login page that the link opened
-  const terms = page.locator('[data-route="tos-dialog"]');
-  await terms.getByRole("button", { name: "同意" }).click();
-  await terms.waitFor({ state: "detached" });
-  await page.getByTestId("demo-login").waitFor();
-  await expectAccessible(page, "login stand-in");
-  await page.getByRole("button", { name: "模拟登录" }).click();
-  await page.getByText("邀请码：AbC123").waitFor();
+it("a new user reaches the invitation through the login and the profile set-up, and joins the trip", async () => {
+  const { page, errors, context } = await openApp(browser, "/#/invitation/YT8K2Q");
+  await page.getByTestId("login-page").waitFor();
+  await expectAccessible(page, "login page");
+  await screenshot(page, "login-page");
+  await loginByCode(page, "13700137000");
+
+  await page.getByText("设置你的个人资料").waitFor();
+  await expectAccessible(page, "profile set-up page");
+  await screenshot(page, "profile-set-page");
+  await page.getByRole("textbox", { name: "昵称" }).fill("小舟");
+  await page.getByRole("button", { name: "继续" }).click();
+  await toast(page, "修改成功").waitFor();
+
+  const invite = page.getByTestId("invite-page");
+  await invite.getByText("接受邀请加入旅行").waitFor();
+  await invite.getByText("林小舟 邀请你加入").waitFor();
+  await invite.getByText("杭州西湖周末游").waitFor();
+  await invite.getByText("5 月 1 日 - 5 月 3 日").waitFor();
+  await expectAccessible(page, "invitation page");
   await screenshot(page, "link-invitation");
-  await expectAccessible(page, "invitation stand-in");
+
+  await invite.getByRole("button", { name: "加入" }).click();
+  await invite.waitFor({ state: "detached" });
+  await page.getByTestId("profile-set-page").waitFor({ state: "detached" });
+  await page.getByTestId("home-page").waitFor({ state: "attached" });
+
+  const held = await heldUser("13700137000");
+  expect(held?.name).toBe("小舟");
+  expect(held?.trips).toContainEqual({ id: 101, name: "杭州西湖周末游", role: "member" });
   expect(errors).toEqual([]);
+  await context.close();
+});
+
+it("a returning user who is already a member is told so, and the invitation stays", async () => {
+  const { page, errors, context } = await openApp(browser, "/#/invitation/YT8K2Q");
+  await page.getByTestId("login-page").waitFor();
+  await loginByCode(page, "13900139000");
+
+  const invite = page.getByTestId("invite-page");
+  await invite.getByText("杭州西湖周末游").waitFor();
+  await invite.getByRole("button", { name: "加入" }).click();
+  await toast(page, "你已经在这个旅行中了").waitFor();
+  expect(await invite.isVisible()).toBe(true);
+  expect(await page.getByTestId("login-page").count()).toBe(0);
+  expect((await heldUser("13900139000"))?.trips.filter((trip) => trip.id === 101)).toEqual([
+    { id: 101, name: "杭州西湖周末游", role: "member" },
+  ]);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it("WeChat sign-in of a new user leads through the set-up page to an invitation that does not exist", async () => {
+  const { page, errors, context } = await openApp(browser, "/#/invitation/NOPE00");
+  await page.getByTestId("login-page").waitFor();
+  await page.getByRole("checkbox", { name: "同意服务条款" }).click();
+  await page.getByRole("button", { name: "微信登录" }).click();
+
+  await page.getByText("设置你的个人资料").waitFor();
+  await page.getByRole("textbox", { name: "昵称" }).fill("微信旅人");
+  await page.getByRole("button", { name: "继续" }).click();
+  await toast(page, "修改成功").waitFor();
+
+  const invite = page.getByTestId("invite-page");
+  await invite.getByText("邀请不存在").waitFor();
+  await invite.getByText("请确认邀请链接是否正确").waitFor();
+  await expectAccessible(page, "invitation not found");
+  // the back end answers the unknown code with 404, which the browser reports twice
+  expect(errors).toHaveLength(2);
+  expect(errors).toEqual(
+    expect.arrayContaining([
+      "Failed to load resource: the server responded with a status of 404 ()",
+      expect.stringMatching(/^404 .*\/api\/trip\/invitation\/NOPE00$/),
+    ]),
+  );
   await context.close();
 });
