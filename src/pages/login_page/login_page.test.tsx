@@ -21,6 +21,7 @@ import {
   unreadable,
 } from "../testing/page_test_kit";
 import { LoginPage } from "./login_page";
+import { pushLoginPage } from "./push_login_page";
 
 const identity = vi.hoisted(() => ({ wechat: "" }));
 vi.mock("../../platform/settings", async (importOriginal) => {
@@ -263,6 +264,22 @@ describe("a phone-code login", () => {
     await settle();
     expect(h.onLoggedIn).not.toHaveBeenCalled();
     expect(h.appStore.auth?.id).toBe("token-of-lin");
+  });
+
+  it("pushed by an opener, loads on first use and completes with true after a returning user's login", async () => {
+    backEnd.serve({ "POST /login/otp/phone": loginReply() });
+    const h = renderInApp(<div>首页</div>, undefined, translations);
+    const onLoggedIn = vi.fn();
+    const closed = pushed(() => pushLoginPage(h.ctx, onLoggedIn));
+    const user = userEvent.setup();
+    await user.type(await screen.findByRole("textbox", { name: "请输入手机号" }), "13800138000");
+    await user.type(codeField(), "246810");
+    await user.click(screen.getByRole("checkbox", { name: "同意服务条款" }));
+    expect(routeNames(h)).toEqual(["home", "login"]);
+    await user.click(loginButton());
+
+    expect(await closed).toBe(true);
+    expect(onLoggedIn).toHaveBeenCalledOnce();
   });
 
   it("a reply without a trip list signs in and leaves the current trip and the trips as they were", async () => {
