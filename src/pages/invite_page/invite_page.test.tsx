@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { StandardResponse } from "../../api/api";
 import { type Harness, pushed, renderInApp } from "../../components/component_test_utils";
 import type { Trip } from "../../models/trip";
-import { recordToasts, type Routes, TestBackEnd, unreadable } from "../testing/page_test_kit";
+import { offline, recordToasts, type Routes, TestBackEnd, unreadable } from "../testing/page_test_kit";
 import { InvitePage, inviteDateRange, isJoined } from "./invite_page";
 
 vi.mock("../../components/app_web_image_loader", async (importOriginal) => ({
@@ -105,7 +105,8 @@ describe("InvitePage", () => {
   });
 
   it.each([
-    ["no reply", unreadable],
+    ["no network", offline],
+    ["a reply that cannot be read", unreadable],
     ["an unknown code", { status: 404, body: { status: false, msg: "邀请码无效或已过期" } }],
     ["a reply without data", { body: { status: true, msg: "操作成功" } }],
   ])("%s shows that the invitation does not exist", async (_name, reply) => {
@@ -154,7 +155,7 @@ describe("InvitePage", () => {
     ["statusCode 409", { body: { status: false, msg: "你已经在这个旅行中了", data: null, statusCode: 409 } }, ["你已经在这个旅行中了"]],
     ["a refusal without statusCode", { body: { status: false, msg: "邀请已失效", data: null } }, ["邀请已失效"]],
     ["an HTTP error, toasted once by the HTTP layer", { status: 403, body: { status: false, msg: "无权加入" } }, ["无权加入"]],
-    ["no reply", unreadable, []],
+    ["no network", offline, []],
   ])("%s: the page stays and 加入 is ready again", async (_name, reply, shown) => {
     const h = await openInvite({ "GET /trip/invitation/YT8K2Q": invitation(), "POST /trip/join": reply });
     await h.user.click(joinButton());

@@ -4,6 +4,7 @@ import userEvent from "@testing-library/user-event";
 import type { i18n } from "i18next";
 import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { CannedReply } from "../../api/testing/loopback_server";
 import { type Harness, pushed, renderInApp } from "../../components/component_test_utils";
 import { constants } from "../../constants";
 import { Trip } from "../../models/trip";
@@ -18,6 +19,7 @@ import {
   type Routes,
   shippedTranslations,
   TestBackEnd,
+  offline,
   unreadable,
 } from "../testing/page_test_kit";
 import { LoginPage } from "./login_page";
@@ -302,6 +304,7 @@ describe("a phone-code login", () => {
     { name: "a wrong code", reply: { body: { status: false, msg: "验证码错误或已过期" } }, toast: "验证码错误或已过期" },
     { name: "a refusal without a message", reply: { body: { status: false } }, toast: "登录失败" },
     { name: "no reply", reply: unreadable, toast: "登录失败" },
+    { name: "no network", reply: offline, toast: "登录失败" },
     { name: "success without a token", reply: loginReply({ token: null }), toast: "登录失败" },
     { name: "success without data", reply: { body: { status: true, msg: "登录成功" } }, toast: "登录失败" },
   ])("$name: '$toast', the page as it was and nothing stored", async ({ reply, toast }) => {
@@ -428,17 +431,25 @@ describe("WeChat sign-in", () => {
 
   it("a fresh state for each request; an answer that comes while an exchange runs is ignored", async () => {
     emulator = false;
-    const h = openLogin(wechatRoutes);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const exchange = wechatRoutes["GET /sns/oauth2/access_token"] as CannedReply;
+    const h = openLogin({ ...wechatRoutes, "GET /sns/oauth2/access_token": () => held.then(() => exchange) });
     await fill(h, { agreed: true });
     await h.user.click(wechatButton());
     wechat.deliver(wechat.authorised("wx-code-1"));
-    // the overlay takes touches in the app; here the second request goes out at once
+    await waitFor(() => expect(backEnd.requests("GET /sns/oauth2/access_token")).toHaveLength(1));
+
+    // the overlay takes the touches in the app; here the second request goes out while the exchange runs
     await act(async () => {
       wechatButton().click();
     });
     await waitFor(() => expect(wechat.states).toHaveLength(2));
     expect(wechat.states[1]).not.toBe(wechat.states[0]);
     wechat.deliver(wechat.authorised("wx-code-2"));
+    release();
     await h.closed;
 
     expect(backEnd.requests("GET /sns/oauth2/access_token").map((r) => Object.fromEntries(r.query).code)).toEqual(["wx-code-1"]);

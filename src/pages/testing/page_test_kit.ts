@@ -12,11 +12,14 @@ import { initTranslations } from "../../platform/translations";
 import { closeDatabase, databasePath } from "../../store/database";
 import { setRequestOriginForTests } from "../../utils/http";
 
-/** Answers keyed by method and the end of the path, such as "POST /login/otp/phone". */
-export type Routes = Record<string, CannedReply | ((request: RecordedRequest) => CannedReply)>;
+/** Answers keyed by method and the end of the path, such as "POST /login/otp/phone"; a promise holds one back. */
+export type Routes = Record<string, CannedReply | ((request: RecordedRequest) => CannedReply | Promise<CannedReply>)>;
 
 /** A reply the HTTP layer cannot read: it counts as no reply. */
 export const unreadable: CannedReply = { status: 502, body: "<html>bad gateway</html>", contentType: "text/html" };
+
+/** The connection ends without a reply, as when the network is gone. */
+export const offline: CannedReply = { drop: true };
 
 export class TestBackEnd {
   routes: Routes = {};
