@@ -38,6 +38,16 @@ async function loginByCode(page: Page, phone: string): Promise<void> {
   await page.getByRole("button", { name: "登录", exact: true }).click();
 }
 
+/** Opens the app at a link on a first start: the terms come first, over the login page that the link opened. */
+async function openLink(path: string) {
+  const opened = await openApp(browser, path);
+  const terms = opened.page.locator('[data-route="tos-dialog"]');
+  await terms.getByRole("button", { name: "同意" }).click();
+  await terms.waitFor({ state: "detached" });
+  await opened.page.getByTestId("login-page").waitFor();
+  return opened;
+}
+
 let browser: Browser;
 beforeAll(async () => {
   await fetch(`${backEnd}/__test/reset`, { method: "POST" });
@@ -48,10 +58,15 @@ afterAll(async () => {
 });
 
 it("a new user reaches the invitation through the login and the profile set-up, and joins the trip", async () => {
-  const { page, errors, context } = await openApp(browser, "/#/invitation/YT8K2Q");
-  await page.getByTestId("login-page").waitFor();
+  const { page, errors, context } = await openLink("/#/invitation/YT8K2Q");
   await expectAccessible(page, "login page");
   await screenshot(page, "login-page");
+  // the terms open in the in-app web page, whose back control returns to the login
+  await page.getByRole("button", { name: "《用户使用条款》" }).click();
+  const webPage = page.getByTestId("web-view-page");
+  await page.frameLocator('iframe[title="网页内容"]').getByRole("heading", { name: "悠途宝服务条款" }).waitFor();
+  await webPage.getByRole("button", { name: "返回" }).click();
+  await webPage.waitFor({ state: "detached" });
   await loginByCode(page, "13700137000");
 
   await page.getByText("设置你的个人资料").waitFor();
@@ -72,7 +87,11 @@ it("a new user reaches the invitation through the login and the profile set-up, 
   await invite.getByRole("button", { name: "加入" }).click();
   await invite.waitFor({ state: "detached" });
   await page.getByTestId("profile-set-page").waitFor({ state: "detached" });
-  await page.getByTestId("home-page").waitFor({ state: "attached" });
+  // back on the main tab page, which opens the joined trip on the travel tab
+  await page.getByTestId("tab-main-page").waitFor();
+  await expect.poll(() => page.getByRole("tab", { name: "旅行" }).getAttribute("aria-selected")).toBe("true");
+  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.current_trip_id"))).toBe("101");
+  await screenshot(page, "link-joined");
 
   const held = await heldUser("13700137000");
   expect(held?.name).toBe("小舟");
@@ -82,8 +101,7 @@ it("a new user reaches the invitation through the login and the profile set-up, 
 });
 
 it("a returning user who is already a member is told so, and the invitation stays", async () => {
-  const { page, errors, context } = await openApp(browser, "/#/invitation/YT8K2Q");
-  await page.getByTestId("login-page").waitFor();
+  const { page, errors, context } = await openLink("/#/invitation/YT8K2Q");
   await loginByCode(page, "13900139000");
 
   const invite = page.getByTestId("invite-page");
@@ -100,8 +118,7 @@ it("a returning user who is already a member is told so, and the invitation stay
 });
 
 it("WeChat sign-in of a new user leads through the set-up page to an invitation that does not exist", async () => {
-  const { page, errors, context } = await openApp(browser, "/#/invitation/NOPE00");
-  await page.getByTestId("login-page").waitFor();
+  const { page, errors, context } = await openLink("/#/invitation/NOPE00");
   await page.getByRole("checkbox", { name: "同意服务条款" }).click();
   await page.getByRole("button", { name: "微信登录" }).click();
 

@@ -7,6 +7,7 @@ import { act, render } from "@testing-library/react";
 import type { i18n } from "i18next";
 import type { ReactNode } from "react";
 import { I18nextProvider } from "react-i18next";
+import { AppProcess, AppProcessContext } from "../app_process";
 import { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
 import { AppServicesProvider, type BuildContext, createBuildContext } from "../build_context";
 import { AppNavigator } from "../platform/navigator";
@@ -18,6 +19,8 @@ export interface Harness {
   ctx: BuildContext;
   navigator: AppNavigator;
   appStore: AppStore;
+  /** The root view's process state over this navigator; ending the app does nothing. */
+  app: AppProcess;
 }
 
 export function renderInApp(home: ReactNode, screen = { width: 390, height: 844 }, translations?: i18n): Harness {
@@ -26,13 +29,16 @@ export function renderInApp(home: ReactNode, screen = { width: 390, height: 844 
   const services = { appStore, tripDetailStore: new TripDetailStore(), navigator };
   const ctx = createBuildContext(services, { ...screen, devicePixelRatio: 3, bottomInset: 0, topInset: 0 });
   navigator.setHome(home);
-  const app = (
-    <AppServicesProvider services={services}>
-      <NavigatorView navigator={navigator} />
-    </AppServicesProvider>
+  const app = new AppProcess(navigator, () => {});
+  const view = (
+    <AppProcessContext.Provider value={app}>
+      <AppServicesProvider services={services}>
+        <NavigatorView navigator={navigator} />
+      </AppServicesProvider>
+    </AppProcessContext.Provider>
   );
-  render(translations ? <I18nextProvider i18n={translations}>{app}</I18nextProvider> : app);
-  return { ctx, navigator, appStore };
+  render(translations ? <I18nextProvider i18n={translations}>{view}</I18nextProvider> : view);
+  return { ctx, navigator, appStore, app };
 }
 
 /** The translator over the translation files the app ships. */

@@ -5,7 +5,7 @@ import type { i18n } from "i18next";
 import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CannedReply } from "../../api/testing/loopback_server";
-import { type Harness, pushed, renderInApp } from "../../components/component_test_utils";
+import { type Harness, pushed, renderInApp, shippedTranslations } from "../../components/component_test_utils";
 import { constants } from "../../constants";
 import { Trip } from "../../models/trip";
 import { setDeviceLayer } from "../../platform/device";
@@ -17,7 +17,6 @@ import {
   freshDatabase,
   recordToasts,
   type Routes,
-  shippedTranslations,
   TestBackEnd,
   offline,
   unreadable,

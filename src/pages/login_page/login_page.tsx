@@ -25,7 +25,7 @@ import { isValidChinesePhoneNumber } from "../../utils/format";
 import { toastGravity } from "../../utils/screen_helpers";
 import { appleTestIdentity, wechatTestIdentity } from "../../utils/test_identity";
 import { isEmulator } from "../../utils/trip_helpers";
-import { pushWebViewPage } from "./web_view_stand_in";
+import { pushWebViewPage } from "../web_view_page/push_web_view_page";
 import styles from "./login_page.module.css";
 import { ProfileSetPage } from "./profile_set_page";
 

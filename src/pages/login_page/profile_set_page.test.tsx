@@ -3,7 +3,7 @@ import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { i18n } from "i18next";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Harness, pushed, renderInApp } from "../../components/component_test_utils";
+import { type Harness, pushed, renderInApp, shippedTranslations } from "../../components/component_test_utils";
 import { clearPendingIncomingLink, constants, setPendingIncomingLink } from "../../constants";
 import { IncomingLinkHandler } from "../../incoming_link_handler";
 import { LoginResponseData } from "../../models/account";
@@ -11,11 +11,9 @@ import { setGalleryPicker } from "../../platform/gallery_picker";
 import { Loading } from "../../platform/loading";
 import { UploadServices } from "../../services/upload_services";
 import { AuthRecord, AuthService } from "../../store/auth_service";
-import { freshDatabase, recordToasts, type Routes, shippedTranslations, TestBackEnd, unreadable } from "../testing/page_test_kit";
+import { freshDatabase, recordToasts, type Routes, TestBackEnd, unreadable } from "../testing/page_test_kit";
 import { ProfileSetPage } from "./profile_set_page";
 
-const links = vi.hoisted(() => ({ incomingLinks: undefined as IncomingLinkHandler | undefined }));
-vi.mock("../../my_app", () => links);
 // pictures are asked for and never arrive
 const pictures = vi.hoisted(() => ({ load: vi.fn((_address: string) => new Promise<Blob>(() => {})) }));
 vi.mock("../../components/app_web_image_loader", async (importOriginal) => ({
@@ -74,7 +72,7 @@ function openSetUp(loginData: LoginResponseData, routes: Routes = { "PUT /user/m
   backEnd.serve(routes);
   const harness = renderInApp(<div>首页</div>, undefined, translations);
   const joined = vi.fn();
-  links.incomingLinks = new IncomingLinkHandler({
+  harness.app.incomingLinks = new IncomingLinkHandler({
     navigator: harness.navigator,
     isSignedIn: () => true,
     pages: () => ({ loginPage: () => <div>登录</div>, invitePage: (code) => <div>{`邀请 ${code}`}</div> }),

@@ -3,6 +3,7 @@
 
 import { useEffect, useRef, useState } from "react";
 import { Api } from "../../api/api";
+import { useAppProcess } from "../../app_process";
 import { useBuildContext } from "../../build_context";
 import { AppTextField, EdgeInsets } from "../../components/app_text_field";
 import { AppWebImage } from "../../components/app_web_image";
@@ -11,7 +12,6 @@ import { dismissKeyboardOnTapOutside } from "../../components/keyboard";
 import { TextEditingController } from "../../components/text_editing";
 import { constants } from "../../constants";
 import type { LoginResponseData } from "../../models/account";
-import { incomingLinks } from "../../my_app";
 import { galleryPicker } from "../../platform/gallery_picker";
 import { Loading } from "../../platform/loading";
 import { useRoute } from "../../platform/navigator_view";
@@ -31,6 +31,7 @@ export interface ProfileSetPageProps {
 
 export function ProfileSetPage({ loginData }: ProfileSetPageProps) {
   const ctx = useBuildContext();
+  const app = useAppProcess();
   const route = useRoute();
   const screen = useScreenMetrics();
   const profileName = loginData.userProfile?.name ?? "";
@@ -65,7 +66,7 @@ export function ProfileSetPage({ loginData }: ProfileSetPageProps) {
 
   /** Hands the pending invitation to the link handling, which opens it above this page and forgets it. */
   const _handleIncomingLink = () => {
-    incomingLinks?.handlePendingLink();
+    app.incomingLinks?.handlePendingLink();
   };
 
   const _leave = (saved: boolean) => {

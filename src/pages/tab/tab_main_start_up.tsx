@@ -15,6 +15,7 @@ import { AuthService } from "../../store/auth_service";
 import { integerId } from "../../utils/format";
 import { showFullScreenDialog } from "../../utils/screen_helpers";
 import { tosDialogName } from "./tab_main_031_page";
+import { pushWebViewPage } from "../web_view_page/push_web_view_page";
 import { TosDialog } from "./tos_dialog";
 
 const _networkPollMs = 200;
@@ -98,10 +99,8 @@ export class TabMainStartUp {
     void this._openUrl(constants.privacyUrl);
   }
 
-  /** Pushes the in-app web page for the address; its code loads on first use. */
-  async _openUrl(url: string): Promise<void> {
-    const { WebViewPage } = await import("../web_view_page/web_view_page");
-    await this.ctx.navigator.push(<WebViewPage url={url} />, { kind: "page", name: "web-view" });
+  _openUrl(url: string): Promise<void> {
+    return pushWebViewPage(this.ctx, url);
   }
 
   /** Asks for connectivity every 200 ms until a connection exists, then sets the panel and restores the login. */

@@ -1,14 +1,9 @@
-// What the page tests share: a loopback back end answering by path, the shipped translations, a fresh local
-// database, and a record of the toasts shown.
+// What the page tests share: a loopback back end answering by path, a fresh local database, and a record of the
+// toasts shown.
 
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import type { i18n } from "i18next";
 import { type CannedReply, LoopbackServer, type RecordedRequest } from "../../api/testing/loopback_server";
 import { deleteDatabase } from "../../platform/sqlite/sqlite";
 import { onToastShown, type ToastItem } from "../../platform/toast";
-import { initTranslations } from "../../platform/translations";
 import { closeDatabase, databasePath } from "../../store/database";
 import { setRequestOriginForTests } from "../../utils/http";
 
@@ -66,12 +61,6 @@ export class TestBackEnd {
     setRequestOriginForTests(undefined);
     await this.server.close();
   }
-}
-
-/** The translations the app ships. */
-export function shippedTranslations(): Promise<i18n> {
-  const folder = join(dirname(fileURLToPath(import.meta.url)), "../../../public");
-  return initTranslations("cn", async (path) => readFileSync(join(folder, path), "utf8"));
 }
 
 export async function freshDatabase(): Promise<void> {
