@@ -42,7 +42,7 @@ function _authState(): string {
 }
 
 /** The sign-in record of a successful login. */
-export function authRecordOfLogin(data: LoginResponseData): AuthRecord {
+function _authRecordOfLogin(data: LoginResponseData): AuthRecord {
   const profile = data.userProfile;
   return new AuthRecord({
     id: data.token ?? "",
@@ -100,7 +100,7 @@ export function LoginPage({ onLoggedIn }: LoginPageProps) {
   };
 
   const _handleLoginSuccess = async (data: LoginResponseData): Promise<boolean> => {
-    const record = authRecordOfLogin(data);
+    const record = _authRecordOfLogin(data);
     try {
       await AuthService.instance.insertOne(record);
     } catch (error) {
