@@ -276,6 +276,22 @@ describe("writes change what later reads see", () => {
     expect(days[0].places_id).toEqual([1002, 1001, 1011]);
   });
 
+  it("a route that runs past the last day adds the days it needs and replaces what the covered days held", async () => {
+    const itinerary = async () => ((await call("GET", "trip/101/itinerary")).json.data as { days: { id: number; events: { place: { id: number } }[] }[] }).days;
+    const before = await itinerary();
+    const res = await call("POST", "/trip/101/add_route/301", { query: { day_idx: "2" } });
+    expect(res.status).toBe(200);
+    const days = await itinerary();
+    const placesOf = (d: { events: { place: { id: number } }[] }) => d.events.map((e) => e.place.id);
+    expect(days.map((d) => d.id).slice(0, 3)).toEqual([5001, 5002, 5003]);
+    expect(days).toHaveLength(4);
+    expect(days.slice(0, 2)).toEqual(before.slice(0, 2));
+    expect(placesOf(days[2])).toEqual([1002, 1001, 1011, 1004]);
+    expect(placesOf(days[3])).toEqual([1005, 1006, 1007]);
+    const info = (await call("GET", "/trip/101")).json.data as { day_count: number; end_date: string };
+    expect(info).toMatchObject({ day_count: 4, end_date: "2026-05-04" });
+  });
+
   it("a saved place shows in the trip's places and goes again", async () => {
     const ids = async () => ((await call("GET", "trip/101/place")).json.data as { id: number }[]).map((p) => p.id);
     await call("POST", "/trip/101/place", { query: { place_id: "1008", place_source: "own" } });
@@ -444,6 +460,17 @@ describe("static files", () => {
     const res = await fetch(`${server.url}/files/${name}`);
     expect(res.headers.get("content-type")).toContain("text/html");
     expect(await res.text()).toContain("悠途宝");
+  });
+
+  it("a place's second picture stands upright, every other picture lies", async () => {
+    const detail = (await call("GET", "place/1001")).json.data as { pictures: { path: string }[]; pic: string };
+    const sizes = await Promise.all(
+      [...detail.pictures.map((p) => p.path), "pics/guide/301.svg"].map(async (path) => {
+        const svg = await (await fetch(`${server.url}/files/${path}`)).text();
+        return /width="(\d+)" height="(\d+)"/.exec(svg)?.slice(1).join("x");
+      }),
+    );
+    expect(sizes).toEqual(["400x300", "300x400", "400x300"]);
   });
 
   it("fixture pictures are served", async () => {

@@ -13,18 +13,25 @@ function page(name: string): string {
   return readFileSync(new URL(`../public/${name}`, import.meta.url), "utf8");
 }
 
-/** A small landscape picture whose colours follow its path, so each fixture picture looks different. */
+/**
+ * A small picture whose colours follow its path, so each fixture picture looks different. Pictures are 400 by 300,
+ * except the second picture of a place ("pics/place/<id>-2.svg"), which stands upright at 300 by 400.
+ */
 export function generatedSvg(path: string): string {
   const h = createHash("sha1").update(path).digest();
   const hue = (h[0] * 360) / 256;
   const hue2 = (hue + 40 + (h[1] % 60)) % 360;
-  const sun = 60 + (h[2] % 260);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300">
+  const upright = /^pics\/place\/[\w-]+-2\.svg$/.test(path);
+  const [w, ht] = upright ? [300, 400] : [400, 300];
+  const sun = 60 + (h[2] % (w - 140));
+  // the hills take the lower part of the picture whatever its shape
+  const y = (share: number) => Math.round(ht * share);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="hsl(${hue.toFixed(0)},60%,78%)"/><stop offset="1" stop-color="hsl(${hue2.toFixed(0)},55%,88%)"/></linearGradient></defs>
-<rect width="400" height="300" fill="url(#g)"/>
-<circle cx="${sun}" cy="80" r="28" fill="hsl(${hue2.toFixed(0)},80%,95%)"/>
-<path d="M0 230 L90 140 L160 200 L250 110 L400 230 L400 300 L0 300 Z" fill="hsl(${hue.toFixed(0)},35%,45%)"/>
-<path d="M0 260 L120 200 L220 250 L320 190 L400 240 L400 300 L0 300 Z" fill="hsl(${hue.toFixed(0)},40%,32%)"/>
+<rect width="${w}" height="${ht}" fill="url(#g)"/>
+<circle cx="${sun}" cy="${y(0.27)}" r="28" fill="hsl(${hue2.toFixed(0)},80%,95%)"/>
+<path d="M0 ${y(0.77)} L${w * 0.22} ${y(0.47)} L${w * 0.4} ${y(0.67)} L${w * 0.62} ${y(0.37)} L${w} ${y(0.77)} L${w} ${ht} L0 ${ht} Z" fill="hsl(${hue.toFixed(0)},35%,45%)"/>
+<path d="M0 ${y(0.87)} L${w * 0.3} ${y(0.67)} L${w * 0.55} ${y(0.83)} L${w * 0.8} ${y(0.63)} L${w} ${y(0.8)} L${w} ${ht} L0 ${ht} Z" fill="hsl(${hue.toFixed(0)},40%,32%)"/>
 </svg>`;
 }
 

@@ -234,23 +234,23 @@ export function tripRoutes(app: App, state: State): void {
     if (!guide) throw new HttpError(404, "路线不存在");
     if (!guide.days) throw new HttpError(422, "这篇攻略不是路线，不能加入行程");
     const dayIdx = requireInt(c, "day_idx", 0, trip.days.length - 1);
-    if (dayIdx + guide.days.length > trip.days.length) {
-      throw new HttpError(422, `从第 ${dayIdx + 1} 天开始，行程天数不足以放下这条 ${guide.days.length} 天的路线`);
-    }
+    // a route that runs past the last day adds the days it needs at the end
+    while (trip.days.length < dayIdx + guide.days.length) trip.days.push(state.blankDay());
     guide.days.forEach((gd, i) => {
       const day: DayRec = trip.days[dayIdx + i];
-      for (const e of gd.events) {
-        day.events.push({
-          id: state.nextId("event"),
-          type: "place",
-          place_id: e.place_id,
-          place_source: "own",
-          duration: e.duration,
-          note: e.note ?? null,
-          transp_mode: e.transp_mode,
-          start_time: null,
-        });
-      }
+      // the route's day takes the place of what the day held
+      day.events = gd.events.map(
+        (e): EventRec => ({
+        id: state.nextId("event"),
+        type: "place",
+        place_id: e.place_id,
+        place_source: "own",
+        duration: e.duration,
+        note: e.note ?? null,
+        transp_mode: e.transp_mode,
+        start_time: null,
+      }),
+      );
       if (gd.accom_place_id !== undefined) {
         day.accom_place_id = gd.accom_place_id;
         day.accom_transp_mode = gd.accom_transp_mode ?? "drive";
