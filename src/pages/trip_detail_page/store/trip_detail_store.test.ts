@@ -462,6 +462,19 @@ describe("plan operations", () => {
   });
 
   it.each([
+    { name: "days", reply: daysReply(101, [...hangzhouDays(), dayJson(9004, 4, "2026-05-04", "", [])]), result: true, days: 4 },
+    { name: "a 500", reply: { status: 500, body: { status: false, msg: "服务器开小差了，请稍后再试", data: null } }, result: false, days: 3 },
+    { name: "no reply", reply: broken, result: false, days: 3 },
+  ])("addRouteToTripFromGuide answers whether the days came back: $name", async ({ reply, result, days }) => {
+    open(hangzhouTrip());
+    holdDays(hangzhouDays());
+    serveRoutes(server, { "POST /trip/101/add_route/301": reply });
+    expect(await store.addRouteToTripFromGuide(ctx, "101", "301", 2)).toBe(result);
+    expect(server.only().rawQuery).toBe("day_idx=2");
+    expect(store.tripDays).toHaveLength(days);
+  });
+
+  it.each([
     { time: "", route: "DELETE /trip/day/9001/dpt_time", query: "" },
     { time: "08:30", route: "PATCH /trip/day/9001/dpt_time", query: "dpt_time=08%3A30" },
   ])("setDayDptTime '$time' → $route, days applied", async ({ time, route, query }) => {

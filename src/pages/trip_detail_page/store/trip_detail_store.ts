@@ -380,9 +380,12 @@ export class TripDetailStore {
     await this._changeDays(tripId, new Api().addTrainToTrip(ctx, tripId, train), false);
   }
 
-  /** Puts a guide's route on the given trip from the day at `dayIndex`; applied only while that trip is open. */
-  async addRouteToTripFromGuide(ctx: BuildContext, tripId: Id, guideId: Id, dayIndex: number): Promise<void> {
-    await this._changeDays(
+  /**
+   * Puts a guide's route on the given trip from the day at `dayIndex`; applied only while that trip is open.
+   * True when the server gave the days back.
+   */
+  addRouteToTripFromGuide(ctx: BuildContext, tripId: Id, guideId: Id, dayIndex: number): Promise<boolean> {
+    return this._changeDays(
       convertIdToString(tripId),
       new Api().addRouteToTripFromGuide(ctx, tripId, guideId, dayIndex),
       false,
