@@ -89,3 +89,34 @@ export function loadPicture(address: string, headers: Record<string, string>): P
   }
   return pending;
 }
+
+/** Width and height in pixels of a loaded picture. */
+export type PictureDecoder = (blob: Blob) => Promise<{ width: number; height: number }>;
+
+async function _decodedSize(blob: Blob): Promise<{ width: number; height: number }> {
+  const url = URL.createObjectURL(blob);
+  try {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    return { width: image.naturalWidth, height: image.naturalHeight };
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+let _decoder: PictureDecoder = _decodedSize;
+
+/** Replaces how the size of a loaded picture is read (tests, where nothing decodes pictures); null puts it back. */
+export function setPictureDecoder(decoder: PictureDecoder | null): void {
+  _decoder = decoder ?? _decodedSize;
+}
+
+/**
+ * Width divided by height of the picture at `address`, loaded through the disk cache without request headers;
+ * 0 when the picture has no size. Fails when the picture cannot be loaded or decoded.
+ */
+export async function loadPictureRatio(address: string): Promise<number> {
+  const { width, height } = await _decoder(await loadPicture(address, {}));
+  return width > 0 && height > 0 ? width / height : 0;
+}

@@ -119,3 +119,23 @@ export function serveRoutes(server: LoopbackServer, routes: Record<string, Route
 export function requestLines(server: LoopbackServer): string[] {
   return server.requests.map((r) => `${r.method} ${r.path.slice(apiPrefix.length)}`);
 }
+
+/** A day of a route guide: its events visit the given places in order. */
+export const guideDayJson = (title: string, stops: Json[], stay: Json | null = null): Json => ({
+  sequence: 0,
+  title,
+  intro: `${title}的安排`,
+  events: stops.map((p, i) => ({ id: null, sequence: i, type: "place", duration: 60, transp_mode: "walk", transp_duration: 15, place: p })),
+  accom_place: stay,
+});
+
+/** A route guide of `days`, or a list guide of `places` when no days are given. */
+export const guideJson = (id: number, title: string, days: Json[] | null, places: Json[] | null = null): Json => ({
+  id,
+  title,
+  type: days ? "route" : "list",
+  intro: `${title}简介`,
+  cover_pic_path: `pics/guide/${id}.svg`,
+  days,
+  places,
+});

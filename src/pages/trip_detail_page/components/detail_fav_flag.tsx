@@ -1,0 +1,58 @@
+// The saved flag of a place or a guide in the detail sheet. It follows the trip store: it is built anew whenever
+// the saved state there changes, and also after a failed request, so that it shows the store's state again.
+
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { useBuildContext } from "../../../build_context";
+import { AppFavTextBtn } from "../../../components/place_items";
+import { pushLoginPage } from "./login_stand_in";
+
+export interface DetailFavFlagProps {
+  /** The item's name or id; with the saved state it gives the flag its identity. */
+  identity: string;
+  /** The saved state in the trip store. */
+  isFavourite: boolean;
+  longLabel: boolean;
+  color: number;
+  fontSize?: number;
+  /** Sends the state the user asked for; true when the server took it. */
+  onSave: (saved: boolean) => Promise<boolean>;
+}
+
+export const DetailFavFlag = observer(function DetailFavFlag({ identity, isFavourite, longLabel, color, fontSize, onSave }: DetailFavFlagProps) {
+  const ctx = useBuildContext();
+  const signedIn = ctx.appStore.auth != null;
+  const [failures, setFailures] = useState(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onChanged = (saved: boolean) => {
+    // signed out the flag does not flip; the login page opens instead
+    if (!signedIn) {
+      void pushLoginPage(ctx);
+      return;
+    }
+    void onSave(saved)
+      .catch(() => false)
+      .then((taken) => {
+        if (!taken && mounted.current) setFailures((n) => n + 1);
+      });
+  };
+
+  return (
+    <AppFavTextBtn
+      key={`${identity}${isFavourite}#${failures}`}
+      isFavourite={isFavourite}
+      onChanged={onChanged}
+      color={color}
+      fontSize={fontSize}
+      longLabel={longLabel}
+      canToggle={signedIn}
+    />
+  );
+});

@@ -1,0 +1,144 @@
+// The place form of the detail sheet: the picture header, the facts with their actions, the travel-guide text and
+// the places inside the place.
+
+import { observer } from "mobx-react-lite";
+import { useBuildContext } from "../../../build_context";
+import { AppPlaceItem } from "../../../components/place_items";
+import { PicturePager } from "../../../components/picture_pager";
+import { AppHeaderPlaceholder } from "../../../components/small_controls";
+import type { Place } from "../../../models/place";
+import { useScreenMetrics } from "../../../platform/screen";
+import { NaviServices } from "../../../services/navi_services";
+import { convertIdToString, formatDuration } from "../../../utils/format";
+import { placeItemHeight } from "../../../utils/screen_helpers";
+import type { TripDetailStore } from "../store/trip_detail_store";
+import { DetailFavFlag } from "./detail_fav_flag";
+import styles from "./detail_place_view.module.css";
+
+/** Height of the picture header while the current picture's shape is not known. */
+export const unknownRatioHeaderHeight = 40;
+
+/** The header's height: the screen width at the current picture's shape, or 40 while that is not known. */
+export function pictureHeaderHeight(width: number, ratios: readonly number[], index: number): number {
+  const ratio = ratios[index] ?? 0;
+  return ratio > 0 ? width / ratio : unknownRatioHeaderHeight;
+}
+
+const _white = 0xfffcfeff;
+
+export interface DetailPlaceViewProps {
+  /** None until the sheet has shown its first frame. */
+  place: Place | undefined;
+  tripStore: TripDetailStore | undefined;
+  pictureRatios: readonly number[];
+  currentPictureIndex: number;
+  onPageChanged: (index: number) => void;
+  guideTextExpanded: boolean;
+  onToggleGuideText: () => void;
+  /** "安排日程". */
+  onAddToTrip: () => void;
+}
+
+export const DetailPlaceView = observer(function DetailPlaceView(props: DetailPlaceViewProps) {
+  const { place, tripStore } = props;
+  const ctx = useBuildContext();
+  const screen = useScreenMetrics();
+  const width = screen.width;
+  const pictures = place?.pictures ?? [];
+  const tileSide = (width - 32 - 20) / 3;
+
+  return (
+    <div className={styles.view}>
+      {place && pictures.length > 0 ? (
+        <PicturePager
+          pictures={pictures.map((p) => p.path)}
+          width={width}
+          height={pictureHeaderHeight(width, props.pictureRatios, props.currentPictureIndex)}
+          index={props.currentPictureIndex}
+          onPageChanged={props.onPageChanged}
+        />
+      ) : (
+        <AppHeaderPlaceholder width={width} showText={place !== undefined} />
+      )}
+      {place ? (
+        <>
+          <div className={styles.facts}>
+            <div className={styles.nameRow}>
+              <h2 className={styles.name}>{place.name}</h2>
+              {tripStore ? (
+                <div className={styles.favBox}>
+                  <DetailFavFlag
+                    identity={place.name}
+                    isFavourite={tripStore.tripPlacesIds.includes(convertIdToString(place.id))}
+                    longLabel
+                    color={_white}
+                    onSave={(saved) => tripStore.setPlaceToFav(ctx, convertIdToString(place.id), place.source ?? "own", saved)}
+                  />
+                </div>
+              ) : null}
+            </div>
+            <div className={styles.fact}>地址: {place.address ?? ""}</div>
+            {place.openingHours ? <div className={styles.fact}>开放时间: {place.openingHours}</div> : null}
+            {place.estVisitDuration != null ? (
+              <div className={styles.fact}>游览时间: {formatDuration(place.estVisitDuration)}</div>
+            ) : null}
+            <p className={styles.intro}>{place.intro ?? ""}</p>
+            <div className={styles.actions}>
+              <button type="button" className={styles.action} onClick={() => NaviServices.instance.naviToPlace(ctx, place)}>
+                <img src="assets/images/nav_icon.png" alt="" width={14} height={14} />
+                地图导航
+              </button>
+              {tripStore ? (
+                <button type="button" className={styles.action} onClick={props.onAddToTrip}>
+                  <img src="assets/images/calendar_icon.png" alt="" width={14} height={14} />
+                  安排日程
+                </button>
+              ) : null}
+            </div>
+          </div>
+          {place.travelGuide ? (
+            <section className={styles.section}>
+              <div className={styles.sectionHeader}>
+                <h3 className={styles.sectionTitle}>旅行指南</h3>
+                <button type="button" className={styles.toggle} aria-expanded={props.guideTextExpanded} onClick={props.onToggleGuideText}>
+                  {props.guideTextExpanded ? "收起" : "展开"}
+                  <img
+                    src={props.guideTextExpanded ? "assets/images/chev_down_icon.png" : "assets/images/chev_up_icon.png"}
+                    alt=""
+                    width={14}
+                    height={8}
+                  />
+                </button>
+              </div>
+              {props.guideTextExpanded ? (
+                <div className={styles.guideText}>
+                  {place.estVisitDuration != null ? (
+                    <div className={styles.suggested}>
+                      <img src="assets/images/sand_clock_icon.png" alt="" width={14} height={14} />
+                      建议时间 {formatDuration(place.estVisitDuration)}
+                    </div>
+                  ) : null}
+                  <p className={styles.guideBody}>{place.travelGuide}</p>
+                </div>
+              ) : null}
+            </section>
+          ) : null}
+          {place.insideAttractions && place.insideAttractions.length > 0 ? (
+            <section className={styles.section}>
+              <h3 className={styles.sectionTitle}>{place.name}中的景点</h3>
+              <ul className={styles.grid}>
+                {place.insideAttractions.map((inside, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a tile's position is its index
+                  <li key={i} style={{ height: placeItemHeight(ctx) }}>
+                    <AppPlaceItem index={i} place={inside} showAction={false} pictureSize={tileSide} onTap={() => {}} />
+                  </li>
+                ))}
+              </ul>
+            </section>
+          ) : null}
+        </>
+      ) : null}
+      <div style={{ height: screen.bottomInset + 20 }} />
+    </div>
+  );
+});
