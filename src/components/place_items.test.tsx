@@ -4,6 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CannedReply, LoopbackServer } from "../api/testing/loopback_server";
+import { constants } from "../constants";
 import { Day } from "../models/day";
 import { DestSection } from "../models/destination";
 import { Place, SectionContent } from "../models/place";
@@ -57,9 +58,17 @@ beforeAll(async () => {
   server = await LoopbackServer.start();
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.origin);
   await AppLocalDataStore.instance.initialize(new MemoryPreferencesBackend());
+  // the static-file host is not there: its pictures fail, the API goes to the loopback server
+  const realFetch = globalThis.fetch;
+  vi.stubGlobal("fetch", (input: RequestInfo | URL, init?: RequestInit) =>
+    String(input instanceof Request ? input.url : input).startsWith(constants.staticBaseUrl)
+      ? Promise.resolve(new Response(null, { status: 404 }))
+      : realFetch(input, init),
+  );
 });
 
 afterAll(async () => {
+  vi.unstubAllGlobals();
   setRequestOriginForTests(undefined);
   await server.close();
 });
