@@ -8,6 +8,7 @@ import { showToast } from "../platform/toast";
 import { showAppModalSheet, showFullScreenDialog } from "../utils/screen_helpers";
 import { ComponentsDemo } from "./gallery_components";
 import { DestSelectDemo } from "./gallery_dest_select";
+import { DetailSheetsDemo } from "./gallery_detail_sheets";
 import { MapDemo } from "./gallery_map";
 import { PersistenceDemo } from "./gallery_persistence";
 import { SheetsDemo } from "./gallery_sheets";
@@ -73,6 +74,7 @@ export default function Gallery() {
       <NavigatorDemo />
       <ComponentsDemo />
       <SheetsDemo />
+      <DetailSheetsDemo />
       <PersistenceDemo />
       <MapDemo />
       <DestSelectDemo />
