@@ -447,6 +447,14 @@ describe("faults for tests", () => {
     expect((await call("GET", "/user/trip")).status).toBe(200);
   });
 
+  it("shows a trip's days as the back end holds them", async () => {
+    await call("POST", "/trip/day/5002/event/place", { query: { place_id: "1001", place_source: "own", duration: "30" } });
+    const held = (await (await fetch(`${server.url}/__test/trip?id=101`)).json()) as { days: { events: unknown[] }[] };
+    expect(held.days.map((d) => d.events.length)).toEqual([3, 3, 2]);
+    expect(held.days[1]?.events.at(-1)).toEqual({ type: "place", place_id: 1001, name: "西湖", duration: 30 });
+    expect((await fetch(`${server.url}/__test/trip?id=999`)).status).toBe(404);
+  });
+
   it("drop closes the connection", async () => {
     await fetch(`${server.url}/__test/faults`, { method: "POST", body: JSON.stringify({ path: "/api/launch/info", kind: "drop" }) });
     await expect(fetch(`${server.url}/api/launch/info`)).rejects.toThrow();

@@ -40,6 +40,22 @@ export function testRoutes(state: State, faults: Faults): Hono<Env> {
     });
   });
 
+  // A trip's days as the back end holds them, so that a test can see what a change left there.
+  t.get("/trip", (c) => {
+    const trip = state.trips.get(Number(c.req.query("id")));
+    if (!trip) return c.json({ status: false, msg: "no such trip" }, 404);
+    const days = trip.days.map((day) => ({
+      id: day.id,
+      events: day.events.map((e) => ({
+        type: e.type,
+        place_id: e.place_id ?? null,
+        name: e.place_id === undefined ? null : (state.places.get(e.place_id)?.name ?? null),
+        duration: e.duration,
+      })),
+    }));
+    return c.json({ status: true, id: trip.id, name: trip.name, days });
+  });
+
   t.get("/faults", (c) => c.json({ status: true, rules: faults.list() }));
 
   t.post("/faults", async (c) => {
