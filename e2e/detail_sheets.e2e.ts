@@ -1,0 +1,160 @@
+// The place and guide detail sheet and the add-to-trip sheet, opened from the development gallery with the app's
+// own stores: a place and a whole route go onto the signed-in user's current trip.
+
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { expectAccessible } from "./a11y";
+import { launchBrowser, openApp, screenshot } from "./browser";
+
+const backEnd = process.env.DEVSERVER_URL ?? "http://127.0.0.1:8787";
+const phone = "13800138000";
+
+interface HeldTrip {
+  days: { events: { type: string; name: string | null; duration: number | null }[] }[];
+}
+
+async function heldTrip(id: number): Promise<HeldTrip> {
+  return (await (await fetch(`${backEnd}/__test/trip?id=${id}`)).json()) as HeldTrip;
+}
+
+async function liveCode(): Promise<string> {
+  return ((await (await fetch(`${backEnd}/__test/otp?phone=${phone}`)).json()) as { code: string }).code;
+}
+
+async function addFault(rule: Record<string, unknown>): Promise<void> {
+  await fetch(`${backEnd}/__test/faults`, { method: "POST", body: JSON.stringify(rule) });
+}
+
+/** Opens an item of the gallery's detail-sheet entry and waits for its sheet to show the detail. */
+async function openFromGallery(page: Page, item: string, shown: string): Promise<Locator> {
+  await page.getByTestId("detail-sheets-demo").getByRole("button", { name: item }).click();
+  const sheet = page.getByTestId("detail-content-sheet");
+  await sheet.getByText(shown).waitFor();
+  // let the slide-up end
+  await page.waitForTimeout(400);
+  return sheet;
+}
+
+/** On the login page: asks for a code, types it, agrees to the terms and logs in. */
+async function loginByCode(page: Page): Promise<void> {
+  await page.getByRole("textbox", { name: "请输入手机号" }).fill(phone);
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  await page.getByRole("status").filter({ hasText: "验证码已发送" }).waitFor();
+  await page.getByRole("textbox", { name: "请输入验证码" }).fill(await liveCode());
+  await page.getByRole("checkbox", { name: "同意服务条款" }).click();
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+}
+
+async function headerHeight(sheet: Locator): Promise<number> {
+  return Math.round((await sheet.getByTestId("picture-pager").boundingBox())?.height ?? 0);
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  await fetch(`${backEnd}/__test/reset`, { method: "POST" });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+it("puts 西湖 on day 2 and the two-day route on days 3 and 4 of the current trip", async () => {
+  const { page, errors, context } = await openApp(browser, "/#/__gallery");
+  await page.getByTestId("detail-sheets-demo").waitFor();
+
+  // signed out, "安排日程" leads to the login; after it the user is back on the sheet
+  let sheet = await openFromGallery(page, "西湖", "地址: 浙江省杭州市西湖区龙井路1号");
+  await sheet.getByRole("button", { name: "安排日程" }).click();
+  await page.getByTestId("login-page").waitFor();
+  await loginByCode(page);
+  await page.getByTestId("login-page").waitFor({ state: "detached" });
+  await sheet.getByRole("button", { name: "关闭" }).click();
+  await sheet.waitFor({ state: "detached" });
+
+  // signed in, the entry opens the current trip first
+  sheet = await openFromGallery(page, "西湖", "地址: 浙江省杭州市西湖区龙井路1号");
+  await expect(page.getByTestId("detail-sheets-trip").textContent()).resolves.toBe("杭州西湖周末游");
+  for (const text of ["开放时间: 全天开放", "游览时间: 3小时", "旅行指南", "收起", "西湖中的景点"]) {
+    await sheet.getByText(text, { exact: true }).waitFor();
+  }
+  expect(await sheet.getByTestId("app-place-item").count()).toBe(2);
+  await sheet.getByRole("button", { name: "已收藏" }).waitFor();
+
+  // every picture is 400 by 300 except the second, which stands upright
+  await expect.poll(() => headerHeight(sheet)).toBe(Math.round(390 * (300 / 400)));
+  await expectAccessible(page, "place detail sheet");
+  await screenshot(page, "detail-place");
+  const pager = await sheet.getByTestId("picture-pager").boundingBox();
+  if (!pager) throw new Error("the picture header is not laid out");
+  await page.mouse.move(pager.x + 320, pager.y + pager.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(pager.x + 60, pager.y + pager.height / 2, { steps: 10 });
+  await page.mouse.up();
+  await expect.poll(() => headerHeight(sheet)).toBe(Math.round(390 * (400 / 300)));
+  await screenshot(page, "detail-place-second-picture");
+
+  // the place onto day 2
+  await sheet.getByRole("button", { name: "安排日程" }).click();
+  let addSheet = page.getByTestId("add-to-trip-sheet");
+  await addSheet.waitFor();
+  const day2 = addSheet.getByTestId("add-to-trip-day").nth(1);
+  await expect(day2.textContent()).resolves.toMatch(/^第2天.*已有2个日程$/);
+  await day2.click();
+  await expectAccessible(page, "add-to-trip sheet, a place");
+  await screenshot(page, "add-place-to-trip");
+  await addSheet.getByRole("button", { name: "添加至行程" }).click();
+  await addSheet.waitFor({ state: "detached" });
+  const afterPlace = await heldTrip(101);
+  expect(afterPlace.days[1]?.events.at(-1)).toEqual({ type: "place", place_id: 1001, name: "西湖", duration: 30 });
+  await sheet.getByRole("button", { name: "关闭" }).click();
+  await sheet.waitFor({ state: "detached" });
+
+  // the route from day 3 of a three-day trip
+  sheet = await openFromGallery(page, "杭州西湖经典两日游", "环湖漫步");
+  await expectAccessible(page, "route detail sheet");
+  await screenshot(page, "detail-route");
+  await sheet.getByRole("button", { name: "加入行程" }).click();
+  addSheet = page.getByTestId("add-to-trip-sheet");
+  await addSheet.waitFor();
+  await addSheet.getByTestId("add-to-trip-day").nth(2).click();
+  expect(await addSheet.getByText("新的行程日", { exact: true }).count()).toBe(1);
+  await addSheet.getByText("将会自动增加 1 个行程日").waitFor();
+  await expectAccessible(page, "add-to-trip sheet, a route");
+  await screenshot(page, "add-route-to-trip");
+
+  // the first try fails on the server: the sheet stays open on the same choice
+  await addFault({ path: "/api/trip/101/add_route/*", method: "POST", kind: "500", times: 1 });
+  // the answer comes a little late, so that the waiting overlay can be seen
+  await page.route("**/api/trip/101/add_route/**", async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await route.continue();
+  });
+  const confirmRoute = async () => {
+    await addSheet.getByRole("button", { name: "添加至行程" }).click();
+    const warning = page.getByTestId("app-warning-view");
+    await warning.getByText("已有其它日程").waitFor();
+    await warning.getByText(/^该时间段内已有 2 个日程安排。/).waitFor();
+    return warning;
+  };
+  let warning = await confirmRoute();
+  await expectAccessible(page, "conflict warning");
+  await screenshot(page, "add-route-warning");
+  await warning.getByRole("button", { name: "确认" }).click();
+  await page.getByTestId("loading-overlay").getByText("请稍等").waitFor();
+  await page.getByTestId("loading-overlay").waitFor({ state: "detached" });
+  await expect(addSheet.isVisible()).resolves.toBe(true);
+  await addSheet.getByText("将会自动增加 1 个行程日").waitFor();
+  expect((await heldTrip(101)).days).toHaveLength(3);
+
+  warning = await confirmRoute();
+  await warning.getByRole("button", { name: "确认" }).click();
+  await addSheet.waitFor({ state: "detached" });
+  const afterRoute = await heldTrip(101);
+  expect(afterRoute.days).toHaveLength(4);
+  expect(afterRoute.days[2]?.events.map((e) => e.name)).toEqual(["断桥残雪", "西湖", "楼外楼", "雷峰塔"]);
+  expect(afterRoute.days[3]?.events.map((e) => e.name)).toEqual(["灵隐寺", "龙井村", "河坊街"]);
+
+  // the fault's 500 is the one failed response the walk expects
+  expect(errors.filter((e) => !/^500 .*\/api\/trip\/101\/add_route\/301/.test(e) && !e.includes("500 (Internal Server Error)"))).toEqual([]);
+  await context.close();
+});
