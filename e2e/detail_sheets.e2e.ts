@@ -27,7 +27,7 @@ async function addFault(rule: Record<string, unknown>): Promise<void> {
 
 /** Opens an item of the gallery's detail-sheet entry and waits for its sheet to show the detail. */
 async function openFromGallery(page: Page, item: string, shown: string): Promise<Locator> {
-  await page.getByTestId("detail-sheets-demo").getByRole("button", { name: item }).click();
+  await page.getByTestId("detail-sheets-demo").getByRole("button", { name: item, exact: true }).click();
   const sheet = page.getByTestId("detail-content-sheet");
   await sheet.getByText(shown).waitFor();
   // let the slide-up end
@@ -37,12 +37,13 @@ async function openFromGallery(page: Page, item: string, shown: string): Promise
 
 /** On the login page: asks for a code, types it, agrees to the terms and logs in. */
 async function loginByCode(page: Page): Promise<void> {
-  await page.getByRole("textbox", { name: "请输入手机号" }).fill(phone);
-  await page.getByRole("button", { name: "获取验证码" }).click();
+  const login = page.getByTestId("login-page");
+  await login.getByRole("textbox", { name: "请输入手机号" }).fill(phone);
+  await login.getByRole("button", { name: "获取验证码" }).click();
   await page.getByRole("status").filter({ hasText: "验证码已发送" }).waitFor();
-  await page.getByRole("textbox", { name: "请输入验证码" }).fill(await liveCode());
-  await page.getByRole("checkbox", { name: "同意服务条款" }).click();
-  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await login.getByRole("textbox", { name: "请输入验证码" }).fill(await liveCode());
+  await login.getByRole("checkbox", { name: "同意服务条款" }).click();
+  await login.getByRole("button", { name: "登录", exact: true }).click();
 }
 
 async function headerHeight(sheet: Locator): Promise<number> {
@@ -154,7 +155,10 @@ it("puts 西湖 on day 2 and the two-day route on days 3 and 4 of the current tr
   expect(afterRoute.days[2]?.events.map((e) => e.name)).toEqual(["断桥残雪", "西湖", "楼外楼", "雷峰塔"]);
   expect(afterRoute.days[3]?.events.map((e) => e.name)).toEqual(["灵隐寺", "龙井村", "河坊街"]);
 
-  // the fault's 500 is the one failed response the walk expects
-  expect(errors.filter((e) => !/^500 .*\/api\/trip\/101\/add_route\/301/.test(e) && !e.includes("500 (Internal Server Error)"))).toEqual([]);
+  // the fault's 500 is the one failed response of the walk
+  const faulted = (e: string) =>
+    /^500 \S+\/api\/trip\/101\/add_route\/301\b/.test(e) || e === "Failed to load resource: the server responded with a status of 500 ()";
+  expect(errors.filter((e) => !faulted(e))).toEqual([]);
+  expect(errors.filter((e) => e.startsWith("500 "))).toHaveLength(1);
   await context.close();
 });
