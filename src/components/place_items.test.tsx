@@ -1,16 +1,12 @@
 // @vitest-environment happy-dom
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CannedReply, LoopbackServer } from "../api/testing/loopback_server";
 import { constants } from "../constants";
-import { Day } from "../models/day";
 import { DestSection } from "../models/destination";
 import { Place, SectionContent } from "../models/place";
-import { Trip } from "../models/trip";
-import { broken, daysReply, hangzhouDays, hangzhouTrip, places } from "../pages/trip_detail_page/store/testing/trip_fixtures";
-import { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
+import { broken, daysReply, hangzhouDays, hangzhouStore, places } from "../pages/trip_detail_page/store/testing/trip_fixtures";
 import { onToastShown } from "../platform/toast";
 import { EventbusServices, EventType } from "../services/eventbus_services";
 import { AppLocalDataStore, MemoryPreferencesBackend } from "../store/app_local_data_store";
@@ -28,14 +24,6 @@ const addPath = "/api/trip/day/9002/event/place";
 const westLake = () => Place.fromJson({ ...places.westLake, pic: "pics/place/1001.svg", preview: "人间天堂" });
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 
-function tripStore(): TripDetailStore {
-  const store = new TripDetailStore();
-  runInAction(() => {
-    store.trip = Trip.fromJson(hangzhouTrip());
-    store.tripDays = hangzhouDays().map((d) => Day.fromJson(d));
-  });
-  return store;
-}
 
 /** Answers the addition after `release` is called, so a test can tap while it runs. */
 function holdAddition(reply: CannedReply): () => void {
@@ -143,7 +131,7 @@ describe("AppPlaceItem", () => {
   });
 
   it("shows the tick at once, ignores a second tap while pending and fires the plan update on success", async () => {
-    const store = tripStore();
+    const store = hangzhouStore();
     const onFavChanged = vi.fn();
     const release = holdAddition(daysReply(101, hangzhouDays()));
     renderInApp(
@@ -165,7 +153,7 @@ describe("AppPlaceItem", () => {
     { name: "no reply", reply: broken, toast: [] },
   ])("brings the plus back after $name", async ({ reply, toast }) => {
     const release = holdAddition(reply);
-    renderInApp(<AppPlaceItem index={0} place={westLake()} addToTripMode dayIndex={1} tripStore={tripStore()} onTap={vi.fn()} pictureSize={100} />);
+    renderInApp(<AppPlaceItem index={0} place={westLake()} addToTripMode dayIndex={1} tripStore={hangzhouStore()} onTap={vi.fn()} pictureSize={100} />);
     await userEvent.click(screen.getByRole("button", { name: "加入行程西湖" }));
     expect(cornerIcon()).toBe(placeItemIcons.check);
     release();
@@ -201,7 +189,7 @@ describe("AppPlaceBannerItem", () => {
   it("adds once: 已添加 at once, onAction on every tap, nothing sent while pending or once added", async () => {
     const onAction = vi.fn();
     const release = holdAddition(daysReply(101, hangzhouDays()));
-    renderInApp(<AppPlaceBannerItem place={place()} onTap={vi.fn()} onAction={onAction} showFavourite={false} addToTripMode dayIndex={1} tripStore={tripStore()} />);
+    renderInApp(<AppPlaceBannerItem place={place()} onTap={vi.fn()} onAction={onAction} showFavourite={false} addToTripMode dayIndex={1} tripStore={hangzhouStore()} />);
     await userEvent.click(screen.getByRole("button", { name: "加入行程" }));
     expect(screen.getByRole("button", { name: "已添加" })).toBeTruthy();
     await userEvent.click(screen.getByRole("button", { name: "已添加" }));
@@ -215,7 +203,7 @@ describe("AppPlaceBannerItem", () => {
 
   it("shows 加入行程 again when the server refuses", async () => {
     const release = holdAddition({ status: 400, body: { status: false, msg: "行程日不存在", data: null } });
-    renderInApp(<AppPlaceBannerItem place={place()} onTap={vi.fn()} showFavourite={false} addToTripMode dayIndex={1} tripStore={tripStore()} />);
+    renderInApp(<AppPlaceBannerItem place={place()} onTap={vi.fn()} showFavourite={false} addToTripMode dayIndex={1} tripStore={hangzhouStore()} />);
     await userEvent.click(screen.getByRole("button", { name: "加入行程" }));
     release();
     await screen.findByRole("button", { name: "加入行程" });

@@ -8,11 +8,9 @@ import { setPictureDecoder } from "../../../components/app_web_image_loader";
 import { renderInApp } from "../../../components/component_test_utils";
 import { constants } from "../../../constants";
 import { registerLinkPages } from "../../../incoming_link_handler";
-import { Day } from "../../../models/day";
 import { Guide } from "../../../models/guide";
 import type { JsonObject } from "../../../models/json";
 import { Place } from "../../../models/place";
-import { Trip } from "../../../models/trip";
 import { onToastShown } from "../../../platform/toast";
 import { EventbusServices, EventType } from "../../../services/eventbus_services";
 import { AppLocalDataStore, MemoryPreferencesBackend } from "../../../store/app_local_data_store";
@@ -23,14 +21,12 @@ import {
   broken,
   guideDayJson,
   guideJson,
-  hangzhouDays,
-  hangzhouTrip,
+  hangzhouStore,
   ok,
   places,
   type Route,
   serveRoutes,
 } from "../store/testing/trip_fixtures";
-import { TripDetailStore } from "../store/trip_detail_store";
 import { DetailContentSheet, type DetailContentSheetProps } from "./detail_content_sheet";
 
 // the phone-sized window the sheet measures
@@ -66,14 +62,6 @@ const westLakeDetail = (extra: JsonObject = {}): JsonObject => ({
 
 const placeRoutes = (detail: CannedReply = ok(westLakeDetail())): Record<string, Route> => ({ "GET /place/1001": detail });
 
-function tripStore(): TripDetailStore {
-  const store = new TripDetailStore();
-  runInAction(() => {
-    store.trip = Trip.fromJson(hangzhouTrip());
-    store.tripDays = hangzhouDays().map((d) => Day.fromJson(d));
-  });
-  return store;
-}
 
 function openSheet(props: DetailContentSheetProps, routes: Record<string, Route> = placeRoutes()) {
   serveRoutes(server, routes);
@@ -187,7 +175,7 @@ describe("DetailContentSheet, place", () => {
   });
 
   it("安排日程: signed out opens the login page, without a stored trip warns, otherwise opens the add-to-trip sheet", async () => {
-    const { navigator, appStore } = openSheet({ place: westLake(), tripStore: tripStore() });
+    const { navigator, appStore } = openSheet({ place: westLake(), tripStore: hangzhouStore() });
     const arrange = await screen.findByRole("button", { name: "安排日程" });
     await userEvent.click(arrange);
     expect(routeNames(navigator)).toEqual(["home", "modal-sheet", "login"]);
@@ -213,7 +201,7 @@ describe("DetailContentSheet, place", () => {
   });
 
   it("saves the place and shows the store's state once the saved places come back", async () => {
-    const store = tripStore();
+    const store = hangzhouStore();
     const { appStore } = openSheet(
       { place: westLake(), tripStore: store },
       { ...placeRoutes(), "POST /trip/101/place": ok(null, "已收藏"), "GET /trip/101/place": ok([westLakeDetail()]) },
@@ -230,7 +218,7 @@ describe("DetailContentSheet, place", () => {
     { name: "no reply", reply: broken, toast: [] },
     { name: "a refusal", reply: { status: 403, body: { status: false, msg: "你不是这个旅行的成员", data: null } }, toast: ["你不是这个旅行的成员"] },
   ])("puts the flag back to the store's state after $name", async ({ reply, toast }) => {
-    const { appStore } = openSheet({ place: westLake(), tripStore: tripStore() }, { ...placeRoutes(), "POST /trip/101/place": reply });
+    const { appStore } = openSheet({ place: westLake(), tripStore: hangzhouStore() }, { ...placeRoutes(), "POST /trip/101/place": reply });
     signIn(appStore);
     await userEvent.click(await screen.findByRole("button", { name: "加入收藏" }));
     await waitFor(() => expect(server.requests.some((r) => r.method === "POST")).toBe(true));
@@ -241,7 +229,7 @@ describe("DetailContentSheet, place", () => {
   });
 
   it("signed out, the flag opens the login page and sends nothing", async () => {
-    const { navigator } = openSheet({ place: westLake(), tripStore: tripStore() });
+    const { navigator } = openSheet({ place: westLake(), tripStore: hangzhouStore() });
     await userEvent.click(await screen.findByRole("button", { name: "加入收藏" }));
     expect(routeNames(navigator).at(-1)).toBe("login");
     expect(screen.getByRole("button", { name: "加入收藏" })).toBeTruthy();
@@ -275,7 +263,7 @@ describe("DetailContentSheet, guide", () => {
     { name: "a route", json: routeGuide(), add: true, flag: false, createPlan: true },
     { name: "a list", json: listGuide(), add: false, flag: true, createPlan: false },
   ])("with a trip store, $name shows its own trip actions", async ({ json, add, flag, createPlan }) => {
-    openSheet({ guide: Guide.fromJson(json), tripStore: tripStore() }, guideRoutes(json));
+    openSheet({ guide: Guide.fromJson(json), tripStore: hangzhouStore() }, guideRoutes(json));
     await screen.findByText(json.title as string);
     expect(screen.queryByRole("button", { name: "加入行程" }) !== null).toBe(add);
     expect(screen.queryByRole("button", { name: "加入收藏" }) !== null).toBe(flag);
@@ -295,7 +283,7 @@ describe("DetailContentSheet, guide", () => {
 
   it("加入行程 opens the add-to-trip sheet for the route", async () => {
     const json = routeGuide();
-    openSheet({ guide: Guide.fromJson(json), tripStore: tripStore() }, guideRoutes(json));
+    openSheet({ guide: Guide.fromJson(json), tripStore: hangzhouStore() }, guideRoutes(json));
     await userEvent.click(await screen.findByRole("button", { name: "加入行程" }));
     const sheet = within(await screen.findByTestId("add-to-trip-sheet"));
     await userEvent.click(sheet.getAllByTestId("add-to-trip-day")[2] as HTMLElement);
@@ -304,7 +292,7 @@ describe("DetailContentSheet, guide", () => {
 
   it("saves a list guide and shows the store's state", async () => {
     const json = listGuide();
-    const store = tripStore();
+    const store = hangzhouStore();
     const { appStore } = openSheet(
       { guide: Guide.fromJson(json), tripStore: store },
       guideRoutes(json, { "POST /trip/101/guide/302": ok(null, "已收藏"), "GET /trip/101/guide": ok([json]) }),
@@ -318,7 +306,7 @@ describe("DetailContentSheet, guide", () => {
   it("opens a place of the guide in a sheet above, with the trip store; a failed request opens nothing", async () => {
     const json = listGuide();
     const { navigator } = openSheet(
-      { guide: Guide.fromJson(json), tripStore: tripStore() },
+      { guide: Guide.fromJson(json), tripStore: hangzhouStore() },
       guideRoutes(json, { "GET /place/1011": ok({ ...places.louwailou, address: "孤山路30号", pictures: [] }) }),
     );
     await screen.findByText("百年老店", { selector: "h3 + p" });

@@ -1,9 +1,13 @@
 // Replies of the back end for two sample trips, and a loopback back end that answers them by route.
 
+import { runInAction } from "mobx";
 import type { CannedReply, LoopbackServer, RecordedRequest } from "../../../../api/testing/loopback_server";
 import { constants } from "../../../../constants";
+import { Day } from "../../../../models/day";
 import type { JsonObject } from "../../../../models/json";
 import { flight, train } from "../../../../models/test_fixtures";
+import { Trip } from "../../../../models/trip";
+import { TripDetailStore } from "../trip_detail_store";
 
 export const apiPrefix = new URL(`https://${constants.baseDomain}`).pathname.replace(/\/$/, "");
 
@@ -81,6 +85,16 @@ export const tripJson = (id: number, name: string, dayCount: number, start: stri
 });
 
 export const hangzhouTrip = () => tripJson(101, "杭州西湖周末游", 3, "2026-05-01");
+
+/** A trip store with 杭州西湖周末游 open and its days held. */
+export function hangzhouStore(): TripDetailStore {
+  const store = new TripDetailStore();
+  runInAction(() => {
+    store.trip = Trip.fromJson(hangzhouTrip());
+    store.tripDays = hangzhouDays().map((d) => Day.fromJson(d));
+  });
+  return store;
+}
 export const chengduTrip = () => tripJson(102, "成都西安美食之旅", 2, "2026-06-10");
 
 export const ok = (data: unknown, msg = "操作成功"): CannedReply => ({ body: { status: true, msg, data } });
