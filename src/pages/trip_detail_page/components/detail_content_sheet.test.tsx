@@ -321,6 +321,27 @@ describe("DetailContentSheet, guide", () => {
     expect(sheets()).toHaveLength(1);
   });
 
+  it("opens one sheet for two quick taps on a place", async () => {
+    const json = listGuide();
+    openSheet({ guide: Guide.fromJson(json) }, guideRoutes(json));
+    const name = await screen.findByRole("button", { name: "楼外楼" });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.respond = async () => {
+      await held;
+      return ok({ ...places.louwailou, pictures: [] });
+    };
+    await userEvent.click(name);
+    await userEvent.click(name);
+    await waitFor(() => expect(server.requests.filter((r) => r.path === "/api/place/1011")).toHaveLength(2));
+    release();
+    await waitFor(() => expect(sheets()).toHaveLength(2));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(sheets()).toHaveLength(2);
+  });
+
   it("switch_to_travel_tab closes two stacked sheets and leaves the page beneath", async () => {
     const json = listGuide();
     const { navigator } = openSheet(

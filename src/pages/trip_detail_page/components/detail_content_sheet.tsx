@@ -48,6 +48,8 @@ export function DetailContentSheet({ place, guide, tripStore, appStore, onCreate
   const [pictureRatios, setPictureRatios] = useState<number[]>([]);
   const [currentPictureIndex, setCurrentPictureIndex] = useState(0);
   const open = useRef(true);
+  const placeRequests = useRef(0);
+  const creatingPlan = useRef(false);
   // the ratios as last set, and the pictures whose ratio is being loaded
   const ratios = useRef<{ place: Place | undefined; values: number[]; loading: Set<number> }>({
     place: undefined,
@@ -135,14 +137,22 @@ export function DetailContentSheet({ place, guide, tripStore, appStore, onCreate
   };
 
   const onOpenPlace = async (picked: Place) => {
+    // only the newest pick opens a sheet, and only while this one is open
+    const request = ++placeRequests.current;
     const detail = await new Api().fetchPlaceDetail(ctx, convertIdToString(picked.id));
-    if (detail) showAppModalSheet(ctx, <DetailContentSheet place={detail} tripStore={tripStore} />);
+    if (!detail || request !== placeRequests.current || !open.current) return;
+    showAppModalSheet(ctx, <DetailContentSheet place={detail} tripStore={tripStore} />);
   };
 
   const onCreatePlanPressed = async () => {
     const guideShown = shownGuide;
-    if (!guideShown) return;
-    if (await checkLogin(ctx)) {
+    if (!guideShown || creatingPlan.current) return;
+    creatingPlan.current = true;
+    const signedIn = await checkLogin(ctx).finally(() => {
+      creatingPlan.current = false;
+    });
+    if (!open.current) return;
+    if (signedIn) {
       onCreatePlan?.(String(guideShown.id));
       route?.close();
     } else {
