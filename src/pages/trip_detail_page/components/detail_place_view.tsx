@@ -2,6 +2,7 @@
 // the places inside the place.
 
 import { observer } from "mobx-react-lite";
+import { AppTheme } from "../../../app_theme";
 import { useBuildContext } from "../../../build_context";
 import { AppPlaceItem } from "../../../components/place_items";
 import { PicturePager } from "../../../components/picture_pager";
@@ -24,7 +25,6 @@ export function pictureHeaderHeight(width: number, ratios: readonly number[], in
   return ratio > 0 ? width / ratio : unknownRatioHeaderHeight;
 }
 
-const _white = 0xfffcfeff;
 
 export interface DetailPlaceViewProps {
   /** None until the sheet has shown its first frame. */
@@ -71,7 +71,7 @@ export const DetailPlaceView = observer(function DetailPlaceView(props: DetailPl
                     identity={place.name}
                     isFavourite={tripStore.tripPlacesIds.includes(convertIdToString(place.id))}
                     longLabel
-                    color={_white}
+                    color={AppTheme.light.greenText}
                     onSave={(saved) => tripStore.setPlaceToFav(ctx, convertIdToString(place.id), place.source ?? "own", saved)}
                   />
                 </div>
