@@ -13,7 +13,7 @@ import type { Guide } from "../../../models/guide";
 import type { Place } from "../../../models/place";
 import { toCss } from "../../../palette";
 import { Loading } from "../../../platform/loading";
-import { useRoute } from "../../../platform/navigator_view";
+import { useRoute, useRouteTitleId } from "../../../platform/navigator_view";
 import { useScreenMetrics } from "../../../platform/screen";
 import { EventbusServices } from "../../../services/eventbus_services";
 import { formatDate } from "../../../utils/format";
@@ -75,6 +75,7 @@ function _rowLook(index: number, start: number, span: number, dayCount: number, 
 export const AddToTripSheet = observer(function AddToTripSheet({ tripStore, place, guide, onAdded }: AddToTripSheetProps) {
   const ctx = useBuildContext();
   const route = useRoute();
+  const titleId = useRouteTitleId();
   const screen = useScreenMetrics();
   const span = spanDays(place, guide);
   const [startDayIndex, setStartDayIndex] = useState(-1);
@@ -158,7 +159,9 @@ export const AddToTripSheet = observer(function AddToTripSheet({ tripStore, plac
     <div className={`${sheet.panel} ${styles.panel}`} data-testid="add-to-trip-sheet">
       <div className={styles.titleRow}>
         <div className={styles.titleLine}>
-          <span className={sheet.title}>加入行程</span>
+          <span className={sheet.title} id={titleId}>
+            加入行程
+          </span>
           <button type="button" className={styles.tripLine} onClick={onTripLine}>
             <span className={styles.tripName}>至 {trip?.name ?? ""}</span>
             <img src="assets/images/switch_icon.svg" alt="" width={14} height={14} />

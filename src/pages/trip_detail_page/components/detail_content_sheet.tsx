@@ -10,7 +10,7 @@ import { Button } from "../../../components/buttons";
 import { constants } from "../../../constants";
 import type { Guide } from "../../../models/guide";
 import type { Place } from "../../../models/place";
-import { useRoute } from "../../../platform/navigator_view";
+import { useRoute, useRouteTitleId } from "../../../platform/navigator_view";
 import { useScreenMetrics } from "../../../platform/screen";
 import { useStringBus } from "../../../services/bus_hooks";
 import { EventbusServices } from "../../../services/eventbus_services";
@@ -41,6 +41,7 @@ export interface DetailContentSheetProps {
 export function DetailContentSheet({ place, guide, tripStore, appStore, onCreatePlan }: DetailContentSheetProps) {
   const ctx = useBuildContext();
   const route = useRoute();
+  const titleId = useRouteTitleId();
   const screen = useScreenMetrics();
   const [shownPlace, setShownPlace] = useState<Place | undefined>(undefined);
   const [shownGuide, setShownGuide] = useState<Guide | undefined>(undefined);
@@ -168,6 +169,7 @@ export function DetailContentSheet({ place, guide, tripStore, appStore, onCreate
         {place ? (
           <DetailPlaceView
             place={shownPlace}
+            titleId={titleId}
             tripStore={tripStore}
             pictureRatios={pictureRatios}
             currentPictureIndex={currentPictureIndex}
@@ -179,6 +181,7 @@ export function DetailContentSheet({ place, guide, tripStore, appStore, onCreate
         ) : shownGuide ? (
           <DetailGuideView
             guide={shownGuide}
+            titleId={titleId}
             tripStore={tripStore}
             onAddToTrip={onAddGuideToTrip}
             onOpenPlace={(picked) => void onOpenPlace(picked)}

@@ -19,6 +19,8 @@ const _greenText = AppTheme.light.greenText;
 
 export interface DetailGuideViewProps {
   guide: Guide;
+  /** Id of the title, which names the sheet. */
+  titleId: string;
   tripStore: TripDetailStore | undefined;
   /** "加入行程". */
   onAddToTrip: () => void;
@@ -125,7 +127,14 @@ const GuidePlace = observer(function GuidePlace({
   );
 });
 
-export const DetailGuideView = observer(function DetailGuideView({ guide, tripStore, onAddToTrip, onOpenPlace, bottomSpace }: DetailGuideViewProps) {
+export const DetailGuideView = observer(function DetailGuideView({
+  guide,
+  titleId,
+  tripStore,
+  onAddToTrip,
+  onOpenPlace,
+  bottomSpace,
+}: DetailGuideViewProps) {
   const ctx = useBuildContext();
   const screen = useScreenMetrics();
   const isRoute = guide.type === "route";
@@ -136,7 +145,9 @@ export const DetailGuideView = observer(function DetailGuideView({ guide, tripSt
       <AppWebImage url={guide.coverPicPath ?? ""} width={screen.width} height={(screen.width * 3) / 4} />
       <div className={styles.body}>
         <div className={styles.titleRow}>
-          <h2 className={styles.title}>{guide.title}</h2>
+          <h2 className={styles.title} id={titleId}>
+            {guide.title}
+          </h2>
           {tripStore && !isList ? (
             <button type="button" className={styles.addButton} onClick={onAddToTrip}>
               加入行程

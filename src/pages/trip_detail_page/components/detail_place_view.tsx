@@ -29,6 +29,8 @@ export function pictureHeaderHeight(width: number, ratios: readonly number[], in
 export interface DetailPlaceViewProps {
   /** None until the sheet has shown its first frame. */
   place: Place | undefined;
+  /** Id of the name, which names the sheet. */
+  titleId: string;
   tripStore: TripDetailStore | undefined;
   pictureRatios: readonly number[];
   currentPictureIndex: number;
@@ -64,7 +66,9 @@ export const DetailPlaceView = observer(function DetailPlaceView(props: DetailPl
         <>
           <div className={styles.facts}>
             <div className={styles.nameRow}>
-              <h2 className={styles.name}>{place.name}</h2>
+              <h2 className={styles.name} id={props.titleId}>
+                {place.name}
+              </h2>
               {tripStore ? (
                 <div className={styles.favBox}>
                   <DetailFavFlag
