@@ -3,7 +3,6 @@
 // caller makes the server request for a saved flag, while the add-to-day control asks the trip store itself.
 
 import { type CSSProperties, useEffect, useRef, useState } from "react";
-import { AppTheme } from "../app_theme";
 import { type BuildContext, useBuildContext } from "../build_context";
 import type { DestSection } from "../models/destination";
 import type { Place, SectionContent } from "../models/place";
@@ -21,10 +20,8 @@ export const placeItemIcons = {
   flagFilled: "assets/images/fav_flag_filled_icon.png",
 } as const;
 
-// icons in the theme green; texts in the shades of green and grey that small text can be read in
 const _green = 0xff13a686;
-const _greenText = AppTheme.light.greenText;
-const _greyText = AppTheme.light.greyText;
+const _grey = 0xff959fa6;
 
 /** An icon asset drawn in one colour: its shape filled with `color`. */
 function TintedIcon({ src, size, color }: { src: string; size: number; color: number }) {
@@ -200,8 +197,8 @@ export function AppPlaceBannerItem(props: AppPlaceBannerItemProps) {
   const add = useAddLocationToDay(place, props.tripStore, props.dayIndex);
 
   let action: { text: string; color: number } | undefined;
-  if (addToTripMode) action = add.added ? { text: "已添加", color: _greyText } : { text: "加入行程", color: _greenText };
-  else if (props.showSelect) action = { text: "选择", color: _greenText };
+  if (addToTripMode) action = add.added ? { text: "已添加", color: _grey } : { text: "加入行程", color: _green };
+  else if (props.showSelect) action = { text: "选择", color: _green };
 
   const onAction = () => {
     if (add.isAdding()) return;

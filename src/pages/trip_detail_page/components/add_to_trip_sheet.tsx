@@ -4,7 +4,6 @@
 
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
-import { AppTheme } from "../../../app_theme";
 import { useBuildContext } from "../../../build_context";
 import { AppWarningView } from "../../../components/app_warning_view";
 import sheet from "../../../components/sheet_panel.module.css";
@@ -22,16 +21,13 @@ import { checkAddGuideAvailability } from "../../../utils/trip_helpers";
 import type { TripDetailStore } from "../store/trip_detail_store";
 import styles from "./add_to_trip_sheet.module.css";
 
-const _theme = AppTheme.light;
-const _white = _theme.white;
-const _green = _theme.green;
-const _lightGreen = _theme.green3;
-const _paleGreen = _theme.green5;
-const _dark = _theme.text;
-// small texts take the shades of their colours that can be read on white
-const _greenText = _theme.greenText;
-const _orangeRedText = _theme.redText;
-const _greyText = _theme.greyText;
+const _white = 0xfffcfeff;
+const _green = 0xff13a686;
+const _lightGreen = 0xff70ccb8;
+const _paleGreen = 0xffa9dacf;
+const _orangeRed = 0xffed7253;
+const _dark = 0xff303940;
+const _grey = 0xff707980;
 
 export interface AddToTripSheetProps {
   tripStore: TripDetailStore;
@@ -64,12 +60,10 @@ interface _RowLook {
 
 function _rowLook(index: number, start: number, span: number, dayCount: number, hasEvents: boolean): _RowLook {
   const inSpan = start >= 0 && index >= start && index < start + span;
-  if (!inSpan) return { fill: _white, frame: undefined, label: _dark, date: _greyText, trailing: _greyText };
-  if (index === start) {
-    return { fill: _white, frame: _green, label: _dark, date: _greyText, trailing: hasEvents ? _orangeRedText : _greyText };
-  }
-  if (index >= dayCount) return { fill: _white, frame: _green, label: _dark, date: _greyText, trailing: _greenText };
-  return { fill: _lightGreen, frame: _lightGreen, label: _white, date: _white, trailing: hasEvents ? _orangeRedText : _white };
+  if (!inSpan) return { fill: _white, frame: undefined, label: _dark, date: _grey, trailing: _grey };
+  if (index === start) return { fill: _white, frame: _green, label: _dark, date: _grey, trailing: hasEvents ? _orangeRed : _grey };
+  if (index >= dayCount) return { fill: _white, frame: _green, label: _dark, date: _grey, trailing: _green };
+  return { fill: _lightGreen, frame: _lightGreen, label: _white, date: _white, trailing: hasEvents ? _orangeRed : _white };
 }
 
 export const AddToTripSheet = observer(function AddToTripSheet({ tripStore, place, guide, onAdded }: AddToTripSheetProps) {

@@ -2,7 +2,6 @@
 // day-by-day route (a guide of type "route") or the list of places (any other type).
 
 import { observer } from "mobx-react-lite";
-import { AppTheme } from "../../../app_theme";
 import { Fragment } from "react";
 import { useBuildContext } from "../../../build_context";
 import { AppWebImage } from "../../../components/app_web_image";
@@ -15,7 +14,8 @@ import type { TripDetailStore } from "../store/trip_detail_store";
 import { DetailFavFlag } from "./detail_fav_flag";
 import styles from "./detail_guide_view.module.css";
 
-const _greenText = AppTheme.light.greenText;
+const _white = 0xfffcfeff;
+const _green = 0xff13a686;
 
 export interface DetailGuideViewProps {
   guide: Guide;
@@ -108,7 +108,7 @@ const GuidePlace = observer(function GuidePlace({
               identity={place.name}
               isFavourite={tripStore.tripPlacesIds.includes(id)}
               longLabel={false}
-              color={_greenText}
+              color={_green}
               fontSize={14}
               onSave={(saved) => tripStore.setPlaceToFav(ctx, id, place.source ?? "own", saved)}
             />
@@ -159,7 +159,7 @@ export const DetailGuideView = observer(function DetailGuideView({
                 identity={guide.title}
                 isFavourite={tripStore.tripGuidesIds.includes(guide.id)}
                 longLabel
-                color={_greenText}
+                color={_white}
                 onSave={(saved) => tripStore.setGuideToFav(ctx, guide.id, saved)}
               />
             </div>

@@ -2,7 +2,6 @@
 // the places inside the place.
 
 import { observer } from "mobx-react-lite";
-import { AppTheme } from "../../../app_theme";
 import { useBuildContext } from "../../../build_context";
 import { AppPlaceItem } from "../../../components/place_items";
 import { PicturePager } from "../../../components/picture_pager";
@@ -25,6 +24,7 @@ export function pictureHeaderHeight(width: number, ratios: readonly number[], in
   return ratio > 0 ? width / ratio : unknownRatioHeaderHeight;
 }
 
+const _white = 0xfffcfeff;
 
 export interface DetailPlaceViewProps {
   /** None until the sheet has shown its first frame. */
@@ -75,7 +75,7 @@ export const DetailPlaceView = observer(function DetailPlaceView(props: DetailPl
                     identity={place.name}
                     isFavourite={tripStore.tripPlacesIds.includes(convertIdToString(place.id))}
                     longLabel
-                    color={AppTheme.light.greenText}
+                    color={_white}
                     onSave={(saved) => tripStore.setPlaceToFav(ctx, convertIdToString(place.id), place.source ?? "own", saved)}
                   />
                 </div>
