@@ -135,7 +135,7 @@ Button.whiteThemeLarge = (ctx: _Ctx, enabled: boolean, onTap: () => void) => (
   />
 );
 
-/** The large green button: 50 high and 180 wide unless told, always takes taps; disabled is a look only. */
+/** The large green button: 180 by 50 unless told, always takes taps; disabled is a look only. */
 Button.themeLarge = (
   ctx: _Ctx,
   onTap: () => void,
@@ -145,7 +145,8 @@ Button.themeLarge = (
     enabled = true,
     shadowLevel = 0,
     width = 180,
-  }: { cornerRadius?: number; enabled?: boolean; shadowLevel?: ShadowLevel; width?: number } = {},
+    height = 50,
+  }: { cornerRadius?: number; enabled?: boolean; shadowLevel?: ShadowLevel; width?: number; height?: number } = {},
 ) => (
   <Button
     text={text}
@@ -157,7 +158,7 @@ Button.themeLarge = (
     textColor={ctx.theme.white}
     disabledTextColor={ctx.theme.white}
     width={width}
-    height={50}
+    height={height}
     cornerRadius={cornerRadius}
     textStyle={{ fontSize: 20, fontWeight: 700, lineHeight: 1.4 }}
     shadowLevel={shadowLevel}

@@ -7,7 +7,6 @@ import { type CannedReply, LoopbackServer } from "../../../api/testing/loopback_
 import { setPictureDecoder } from "../../../components/app_web_image_loader";
 import { renderInApp } from "../../../components/component_test_utils";
 import { constants } from "../../../constants";
-import { registerLinkPages } from "../../../incoming_link_handler";
 import { Guide } from "../../../models/guide";
 import type { JsonObject } from "../../../models/json";
 import { Place } from "../../../models/place";
@@ -84,7 +83,6 @@ beforeAll(async () => {
   server = await LoopbackServer.start();
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.origin);
   await AppLocalDataStore.instance.initialize(new MemoryPreferencesBackend());
-  registerLinkPages({ loginPage: () => <div>登录页</div>, invitePage: () => <div>邀请</div> });
   // pictures come from the static-file host, which the tests stand in for; the API goes to the loopback server
   vi.stubGlobal("fetch", (input: RequestInfo | URL, init?: RequestInit) => {
     const address = String(input instanceof Request ? input.url : input);

@@ -24,7 +24,7 @@ import { AddToTripSheet } from "./add_to_trip_sheet";
 import styles from "./detail_content_sheet.module.css";
 import { DetailGuideView } from "./detail_guide_view";
 import { DetailPlaceView } from "./detail_place_view";
-import { pushLoginPage } from "./login_stand_in";
+import { pushLoginPage } from "../../login_page/push_login_page";
 
 export interface DetailContentSheetProps {
   /** The place to show; without it the sheet shows `guide`. */
@@ -197,7 +197,7 @@ export function DetailContentSheet({ place, guide, tripStore, appStore, onCreate
       </button>
       {isRouteGuide ? (
         <div className={styles.createPlan} style={{ bottom: createPlanLift }}>
-          {Button.themeLarge(ctx, () => void onCreatePlanPressed(), "创建旅行计划", { shadowLevel: 1 })}
+          {Button.themeLarge(ctx, () => void onCreatePlanPressed(), "创建旅行计划", { height: 40, shadowLevel: 1 })}
         </div>
       ) : null}
     </div>

@@ -5,7 +5,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useBuildContext } from "../../../build_context";
 import { AppFavTextBtn } from "../../../components/place_items";
-import { pushLoginPage } from "./login_stand_in";
+import { pushLoginPage } from "../../login_page/push_login_page";
 
 export interface DetailFavFlagProps {
   /** The item's name or id; with the saved state it gives the flag its identity. */
