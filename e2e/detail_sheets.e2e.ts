@@ -5,8 +5,8 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
 import { launchBrowser, openApp, screenshot } from "./browser";
+import { backEnd, loginByCode } from "./login";
 
-const backEnd = process.env.DEVSERVER_URL ?? "http://127.0.0.1:8787";
 const phone = "13800138000";
 
 interface HeldTrip {
@@ -15,10 +15,6 @@ interface HeldTrip {
 
 async function heldTrip(id: number): Promise<HeldTrip> {
   return (await (await fetch(`${backEnd}/__test/trip?id=${id}`)).json()) as HeldTrip;
-}
-
-async function liveCode(): Promise<string> {
-  return ((await (await fetch(`${backEnd}/__test/otp?phone=${phone}`)).json()) as { code: string }).code;
 }
 
 async function addFault(rule: Record<string, unknown>): Promise<void> {
@@ -33,17 +29,6 @@ async function openFromGallery(page: Page, item: string, shown: string): Promise
   // let the slide-up end
   await page.waitForTimeout(400);
   return sheet;
-}
-
-/** On the login page: asks for a code, types it, agrees to the terms and logs in. */
-async function loginByCode(page: Page): Promise<void> {
-  const login = page.getByTestId("login-page");
-  await login.getByRole("textbox", { name: "请输入手机号" }).fill(phone);
-  await login.getByRole("button", { name: "获取验证码" }).click();
-  await page.getByRole("status").filter({ hasText: "验证码已发送" }).waitFor();
-  await login.getByRole("textbox", { name: "请输入验证码" }).fill(await liveCode());
-  await login.getByRole("checkbox", { name: "同意服务条款" }).click();
-  await login.getByRole("button", { name: "登录", exact: true }).click();
 }
 
 async function headerHeight(sheet: Locator): Promise<number> {
@@ -67,7 +52,7 @@ it("puts 西湖 on day 2 and the two-day route on days 3 and 4 of the current tr
   let sheet = await openFromGallery(page, "西湖", "地址: 浙江省杭州市西湖区龙井路1号");
   await sheet.getByRole("button", { name: "安排日程" }).click();
   await page.getByTestId("login-page").waitFor();
-  await loginByCode(page);
+  await loginByCode(page, phone);
   await page.getByTestId("login-page").waitFor({ state: "detached" });
   await sheet.getByRole("button", { name: "关闭" }).click();
   await sheet.waitFor({ state: "detached" });

@@ -1,12 +1,11 @@
 // Invitation links opened while signed out: the login (phone code or WeChat), the profile set-up of a new user,
 // and the invitation page with what the back end then holds.
 
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
 import { launchBrowser, openApp, screenshot } from "./browser";
-
-const backEnd = process.env.DEVSERVER_URL ?? "http://127.0.0.1:8787";
+import { backEnd, loginByCode, toast } from "./login";
 
 interface HeldUser {
   name: string | null;
@@ -17,25 +16,6 @@ async function heldUser(phone: string): Promise<HeldUser | undefined> {
   const response = await fetch(`${backEnd}/__test/user?phone=${phone}`);
   if (response.status === 404) return undefined;
   return ((await response.json()) as { user: HeldUser }).user;
-}
-
-async function liveCode(phone: string): Promise<string> {
-  const response = await fetch(`${backEnd}/__test/otp?phone=${phone}`);
-  return ((await response.json()) as { code: string }).code;
-}
-
-function toast(page: Page, text: string) {
-  return page.getByRole("status").filter({ hasText: text });
-}
-
-/** On the login page: asks for a code, types it, agrees to the terms and logs in. */
-async function loginByCode(page: Page, phone: string): Promise<void> {
-  await page.getByRole("textbox", { name: "请输入手机号" }).fill(phone);
-  await page.getByRole("button", { name: "获取验证码" }).click();
-  await toast(page, "验证码已发送").waitFor();
-  await page.getByRole("textbox", { name: "请输入验证码" }).fill(await liveCode(phone));
-  await page.getByRole("checkbox", { name: "同意服务条款" }).click();
-  await page.getByRole("button", { name: "登录", exact: true }).click();
 }
 
 /** Opens the app at a link on a first start: the terms come first, over the login page that the link opened. */

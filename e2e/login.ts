@@ -1,0 +1,26 @@
+// Signing in on the login page with a phone code, as a person does, the code read from the local back end.
+
+import type { Page } from "playwright-core";
+
+export const backEnd = process.env.DEVSERVER_URL ?? "http://127.0.0.1:8787";
+
+/** The code the local back end sent to a phone last. */
+export async function liveCode(phone: string): Promise<string> {
+  const response = await fetch(`${backEnd}/__test/otp?phone=${phone}`);
+  return ((await response.json()) as { code: string }).code;
+}
+
+export function toast(page: Page, text: string) {
+  return page.getByRole("status").filter({ hasText: text });
+}
+
+/** On the login page: asks for a code, types it, agrees to the terms and logs in. */
+export async function loginByCode(page: Page, phone: string): Promise<void> {
+  const login = page.getByTestId("login-page");
+  await login.getByRole("textbox", { name: "请输入手机号" }).fill(phone);
+  await login.getByRole("button", { name: "获取验证码" }).click();
+  await toast(page, "验证码已发送").waitFor();
+  await login.getByRole("textbox", { name: "请输入验证码" }).fill(await liveCode(phone));
+  await login.getByRole("checkbox", { name: "同意服务条款" }).click();
+  await login.getByRole("button", { name: "登录", exact: true }).click();
+}
