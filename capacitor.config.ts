@@ -8,7 +8,7 @@ const config: CapacitorConfig = {
   plugins: {
     // the pages draw beneath a transparent status bar
     StatusBar: { overlaysWebView: true },
-    // the first page shows as soon as it is drawn
+    // no launch-screen delay: the launch screen goes as soon as the web view starts
     SplashScreen: { launchShowDuration: 0, launchAutoHide: true },
   },
 };
