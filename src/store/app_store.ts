@@ -435,6 +435,22 @@ export class AppStore {
 
   // ----- the account -----
 
+  /**
+   * Makes the newest stored sign-in record the account (none when nothing is stored) and gives it. When the
+   * table cannot be read, the account stays as it is.
+   */
+  reloadAuth = async (): Promise<AuthRecord | undefined> => {
+    let record: AuthRecord | undefined;
+    try {
+      record = await AuthService.instance.findLatest();
+    } catch (e) {
+      _log().warning(`reading the local sign-in record failed: ${String(e)}`);
+      return this.auth;
+    }
+    this.setAuth(record);
+    return record;
+  };
+
   /** Applies a freshly fetched profile to the signed-in account and to its stored row. */
   updateAuthWithProfile = (profile: ProfileInfo): void => {
     const current = this.auth;

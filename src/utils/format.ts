@@ -128,3 +128,8 @@ export function isTextLimitExceeded(text: string, limit: number): boolean {
 export function isValidChinesePhoneNumber(text: string): boolean {
   return /^1[3-9]\d{9}$/.test(text);
 }
+
+/** A stored phone number as shown: every "86 " area-code prefix taken out. */
+export function phoneWithoutAreaCode(phone: string): string {
+  return phone.split("86 ").join("");
+}

@@ -1,0 +1,23 @@
+// The profile button of the explore tab: the login page while nobody is signed in, the profile page otherwise.
+
+import type { BuildContext } from "../../build_context";
+import { constants } from "../../constants";
+import { linkPages } from "../../incoming_link_handler";
+import { ProfilePage } from "./profile_page";
+import { ProfileResult } from "./profile_result";
+
+/**
+ * Restores the newest stored sign-in record first. Signed out, opens the login page, whose login of a returning user
+ * fires "logged_in_from_mine"; signed in, opens the profile page and, when it comes back signed out, logs out once
+ * more.
+ */
+export async function handleProfileClicked(ctx: BuildContext): Promise<void> {
+  const record = await ctx.appStore.reloadAuth();
+  if (!record) {
+    const login = linkPages()?.loginPage(() => constants.eventBus.fire("logged_in_from_mine"));
+    if (login) void ctx.navigator.push(login, { name: "login" });
+    return;
+  }
+  const result = await ctx.navigator.push(<ProfilePage />, { name: "profile" });
+  if (result instanceof ProfileResult) await ctx.appStore.logout();
+}

@@ -1,0 +1,145 @@
+// Changes the nickname and the avatar of the signed-in account. A picked picture is uploaded at once; both go to the
+// server together on "确定".
+
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { Api } from "../../api/api";
+import { useBuildContext } from "../../build_context";
+import { AppTextField, EdgeInsets } from "../../components/app_text_field";
+import { AppWebImage } from "../../components/app_web_image";
+import { Button } from "../../components/buttons";
+import { TextEditingController } from "../../components/text_editing";
+import { Loading } from "../../platform/loading";
+import { Logger } from "../../platform/logger";
+import { useRoute } from "../../platform/navigator_view";
+import { picturePicker } from "../../platform/picture_picker";
+import { showToast } from "../../platform/toast";
+import { UploadServices } from "../../services/upload_services";
+import type { AppStore } from "../../store/app_store";
+import { AuthService } from "../../store/auth_service";
+import { toastGravity } from "../../utils/screen_helpers";
+import sheet from "./account_sheet.module.css";
+import { AccountSheetTitle } from "./account_sheet_title";
+import styles from "./profile_modify_sheet.module.css";
+
+const _log = Logger.named("Profile");
+
+export interface ProfileModifySheetProps {
+  /** The store whose account the sheet reads and replaces. */
+  appStore: AppStore;
+}
+
+export const ProfileModifySheet = observer(function ProfileModifySheet({ appStore }: ProfileModifySheetProps) {
+  const ctx = useBuildContext();
+  const route = useRoute();
+  const [nicknameController] = useState(() => new TextEditingController(appStore.auth?.name ?? ""));
+  const [nickname, setNickname] = useState(nicknameController.text);
+  const [avatarPath, setAvatarPath] = useState("");
+  const submitting = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _uploadBtnPressed = async () => {
+    const picture = await picturePicker.pick();
+    if (!picture) return;
+    Loading.show("请稍等");
+    let path: string | undefined;
+    try {
+      path = await UploadServices.instance.uploadImage(ctx, picture, true);
+    } catch (e) {
+      _log.warning(`avatar upload failed: ${e instanceof Error ? e.name : "error"}`);
+    } finally {
+      Loading.dismiss();
+    }
+    if (!path || !mounted.current) return;
+    setAvatarPath(path);
+    showToast("上传成功", { gravity: toastGravity(ctx) });
+  };
+
+  const _submitBtnPressed = async () => {
+    // one update at a time: a second tap neither sends again nor closes anything twice
+    if (submitting.current) return;
+    if (nickname === "") {
+      showToast("请输入昵称", { gravity: "center" });
+      return;
+    }
+    const nameChanged = nickname !== appStore.auth?.name;
+    if (!nameChanged && avatarPath === "") {
+      route?.close();
+      return;
+    }
+    submitting.current = true;
+    try {
+      const reply = await new Api().profileUpdate(
+        ctx,
+        avatarPath === "" ? undefined : avatarPath,
+        nameChanged ? nickname : undefined,
+      );
+      if (!reply) {
+        showToast("修改不成功", { gravity: "center" });
+        return;
+      }
+      if (reply.status !== true) {
+        showToast(reply.msg || "修改不成功", { gravity: "center" });
+        return;
+      }
+      try {
+        if (avatarPath !== "") await AuthService.instance.changeAvatarUrl(avatarPath);
+        if (nameChanged) await AuthService.instance.changeName(nickname);
+      } catch (e) {
+        // the server holds the change; the next profile refresh stores it
+        _log.warning(`storing the profile failed: ${String(e)}`);
+      }
+      await appStore.reloadAuth();
+      showToast("修改成功", { gravity: "center" });
+      route?.close();
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  return (
+    <div className={sheet.panel} data-testid="profile-modify-sheet">
+      <AccountSheetTitle title="修改个人资料" />
+      <div className={sheet.body}>
+        <div className={styles.avatarRow}>
+          <div className={styles.avatar} data-testid="modify-avatar" data-path={avatarPath || appStore.auth?.avatarUrl || ""}>
+            <AppWebImage url={avatarPath || appStore.auth?.avatarUrl} width={80} height={80} radius={40} />
+          </div>
+          <button type="button" className={styles.upload} onClick={() => void _uploadBtnPressed()}>
+            上传照片
+          </button>
+        </div>
+        <div className={sheet.label}>昵称</div>
+        <AppTextField
+          controller={nicknameController}
+          height={50}
+          maxLines={1}
+          textInputAction="done"
+          hintText="请输入昵称"
+          hintStyle={{ color: "var(--app-grey2)", fontSize: 16, fontWeight: 400 }}
+          fillColor={ctx.theme.white}
+          borderColor={ctx.theme.grey1}
+          focusedBorderColor={ctx.theme.green}
+          borderRadius={15}
+          contentPadding={EdgeInsets.symmetric({ horizontal: 10, vertical: 14 })}
+          showBorder
+          showClear={false}
+          clearActive={false}
+          editable
+          onChanged={setNickname}
+          onEditingComplete={() => void _submitBtnPressed()}
+        />
+        <div className={sheet.action}>
+          {Button.themeLarge(ctx, () => void _submitBtnPressed(), "确定", { enabled: nickname !== "", fullWidth: true })}
+        </div>
+      </div>
+    </div>
+  );
+});
