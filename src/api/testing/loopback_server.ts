@@ -45,6 +45,8 @@ function parseQuery(raw: string): [string, string | null][] {
 
 export class LoopbackServer {
   readonly requests: RecordedRequest[] = [];
+  /** Requests received whose reply is not yet sent. */
+  pending = 0;
   respond: Responder = () => ({ body: { status: true, msg: "ok" } });
 
   private constructor(
@@ -70,7 +72,9 @@ export class LoopbackServer {
           body: Buffer.concat(chunks),
         };
         instance?.requests.push(recorded);
+        if (instance) instance.pending += 1;
         void Promise.resolve(instance?.respond(recorded) ?? {}).then((reply) => {
+          if (instance) instance.pending -= 1;
           if (reply.drop) {
             req.socket.destroy();
             return;
