@@ -157,7 +157,7 @@ export class AccountBindings {
         showToast(_wechatFailedToast, { gravity: toastGravity(this.ctx) });
         return;
       }
-      await this._wechatBind(identity.openId, identity.nickname);
+      await this._wechatBind(identity.openid, identity.nickname);
       return;
     }
     // a new request replaces one still unanswered; only the answer to the newest is taken

@@ -119,7 +119,7 @@ export function PhoneChangeSheet({ currentPhone, showInviteHint }: PhoneChangeSh
         <div className={sheet.action}>
           {Button.themeLarge(ctx, () => void _submitBtnPressed(), "确认修改", {
             enabled: newPhoneNum !== "" && verifiedCode !== "",
-            fullWidth: true,
+            width: ctx.screen.width - 32,
           })}
         </div>
       </div>

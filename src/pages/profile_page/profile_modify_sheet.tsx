@@ -137,7 +137,7 @@ export const ProfileModifySheet = observer(function ProfileModifySheet({ appStor
           onEditingComplete={() => void _submitBtnPressed()}
         />
         <div className={sheet.action}>
-          {Button.themeLarge(ctx, () => void _submitBtnPressed(), "确定", { enabled: nickname !== "", fullWidth: true })}
+          {Button.themeLarge(ctx, () => void _submitBtnPressed(), "确定", { enabled: nickname !== "", width: ctx.screen.width - 32 })}
         </div>
       </div>
     </div>

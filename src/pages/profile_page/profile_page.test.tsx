@@ -157,7 +157,7 @@ describe("ProfilePage", () => {
     const app = await openProfile();
     await tap(link);
     expect(routeNames(app.navigator)).toEqual(["profile", "web-view"]);
-    expect(screen.getByTitle("web-view").getAttribute("src")).toBe(url());
+    expect(screen.getByTitle("网页内容").getAttribute("src")).toBe(url());
   });
 
   it("stores and clears the server address from its hidden editor", async () => {
