@@ -1,6 +1,7 @@
 // The confirmation and notice card, shown centred in a full-screen dialog.
 
 import type { ReactNode } from "react";
+import { AppTheme } from "../app_theme";
 import { toCss } from "../palette";
 import { useRoute, useRouteTitleId } from "../platform/navigator_view";
 import styles from "./app_warning_view.module.css";
@@ -26,8 +27,9 @@ export interface AppWarningViewProps {
   lifted?: boolean;
 }
 
-const _red = 0xffed7253;
-const _green = 0xff13a686;
+// the darker shades, so that the white and red labels read at 4.5:1
+const _red = AppTheme.light.redText;
+const _green = AppTheme.light.greenText;
 
 export function AppWarningView({
   title,

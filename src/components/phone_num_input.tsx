@@ -2,6 +2,7 @@
 
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { AppTheme } from "../app_theme";
 import { toCss } from "../palette";
 import { AppTextField, EdgeInsets } from "./app_text_field";
 import { CodeLimitingTextInputFormatter, FilteringTextInputFormatter, type TextInputFormatter } from "./input_formatters";
@@ -84,7 +85,7 @@ export function PhoneNumInput({ hintText, sendText, onChanged, onSend, codeInput
           className={styles.send}
           disabled={sending}
           aria-busy={sending || undefined}
-          style={{ color: toCss(sending ? 0xff70ccb8 : 0xff13a686) }}
+          style={{ color: toCss(sending ? 0xff70ccb8 : AppTheme.light.greenText) }}
           onClick={() => void _handleVerifiedCodeSent()}
         >
           {sendText}
