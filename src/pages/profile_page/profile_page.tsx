@@ -93,7 +93,7 @@ function _AccountView({ auth, page }: { auth: AuthRecord; page: _PageActions }) 
       </button>
       <div className={styles.avatarBlock}>
         <div className={styles.avatar}>
-          <div className={styles.avatarCircle}>
+          <div className={styles.avatarCircle} data-testid="profile-avatar" data-path={auth.avatarUrl ?? ""}>
             <AppWebImage url={auth.avatarUrl} width={100} height={100} radius={50} />
           </div>
           <button type="button" className={styles.editButton} aria-label="修改个人资料" onClick={page.modify}>
