@@ -3,13 +3,12 @@
 import type { BuildContext } from "../../build_context";
 import { constants } from "../../constants";
 import { linkPages } from "../../incoming_link_handler";
-import { ProfilePage } from "./profile_page";
 import { ProfileResult } from "./profile_result";
 
 /**
  * Restores the newest stored sign-in record first. Signed out, opens the login page, whose login of a returning user
- * fires "logged_in_from_mine"; signed in, opens the profile page and, when it comes back signed out, logs out once
- * more.
+ * fires "logged_in_from_mine"; signed in, opens the profile page (its code loads on first use) and, when it comes
+ * back signed out, logs out once more.
  */
 export async function handleProfileClicked(ctx: BuildContext): Promise<void> {
   const record = await ctx.appStore.reloadAuth();
@@ -18,6 +17,7 @@ export async function handleProfileClicked(ctx: BuildContext): Promise<void> {
     if (login) void ctx.navigator.push(login, { name: "login" });
     return;
   }
+  const { ProfilePage } = await import("./profile_page");
   const result = await ctx.navigator.push(<ProfilePage />, { name: "profile" });
   if (result instanceof ProfileResult) await ctx.appStore.logout();
 }

@@ -156,8 +156,9 @@ describe("ProfilePage", () => {
   ])("%s opens the in-app web page", async (link, url) => {
     const app = await openProfile();
     await tap(link);
+    const frame = await screen.findByTitle("网页内容");
     expect(routeNames(app.navigator)).toEqual(["profile", "web-view"]);
-    expect(screen.getByTitle("网页内容").getAttribute("src")).toBe(url());
+    expect(frame.getAttribute("src")).toBe(url());
   });
 
   it("stores and clears the server address from its hidden editor", async () => {

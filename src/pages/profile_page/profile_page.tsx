@@ -21,7 +21,7 @@ import { DeleteAccountPage } from "./delete_account_page";
 import { ProfileModifySheet } from "./profile_modify_sheet";
 import styles from "./profile_page.module.css";
 import { ProfileResult } from "./profile_result";
-import { WebViewPage } from "../web_view_page/web_view_page";
+import { pushWebViewPage } from "../web_view_page/push_web_view_page";
 
 /** One login method: icon, title, state, and the action word that alone takes taps. */
 function _ProfileItem({ row, onTap }: { row: BindingRow; onTap: () => void }) {
@@ -209,7 +209,7 @@ export const ProfilePage = observer(function ProfilePage() {
   };
 
   const _openUrl = (url: string) => {
-    void ctx.navigator.push(<WebViewPage url={url} />, { name: "web-view" });
+    void pushWebViewPage(ctx, url);
   };
 
   const actions: _PageActions = {
