@@ -53,11 +53,6 @@ export class AppTheme {
   readonly orange2 = 0xffeca390;
   /** Black at 20 %. */
   readonly shadow = 0x33000000;
-  // Shades of green, grey, blue and red that small text on the light backgrounds can be read in (contrast 4.5:1).
-  readonly greenText = 0xff0c7a63;
-  readonly greyText = 0xff5f676d;
-  readonly blueText = 0xff3f7299;
-  readonly redText = 0xffc24426;
   readonly texts: AppTextStyles = AppTexts;
 
   private constructor() {}

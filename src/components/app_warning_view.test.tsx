@@ -2,8 +2,6 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { AppTheme } from "../app_theme";
-import { toCss } from "../palette";
 import { showFullScreenDialog } from "../utils/screen_helpers";
 import { AppWarningView, type AppWarningViewProps } from "./app_warning_view";
 import { pushed, renderInApp } from "./component_test_utils";
@@ -59,7 +57,7 @@ describe("AppWarningView", () => {
 
   it("colours only the confirm button by isDanger", () => {
     open({ isDanger: true });
-    expect(screen.getByRole("button", { name: "确认" }).style.background).toBe(toCss(AppTheme.light.redText));
+    expect(screen.getByRole("button", { name: "确认" }).style.background).toBe("rgba(237, 114, 83, 1)");
   });
 
   it("shows the content view in place of the body text", () => {

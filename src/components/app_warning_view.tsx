@@ -1,7 +1,6 @@
 // The confirmation and notice card, shown centred in a full-screen dialog.
 
 import type { ReactNode } from "react";
-import { AppTheme } from "../app_theme";
 import { toCss } from "../palette";
 import { useRoute, useRouteTitleId } from "../platform/navigator_view";
 import styles from "./app_warning_view.module.css";
@@ -27,9 +26,8 @@ export interface AppWarningViewProps {
   lifted?: boolean;
 }
 
-// the darker shades, so that the white and red labels read at 4.5:1
-const _red = AppTheme.light.redText;
-const _green = AppTheme.light.greenText;
+const _red = 0xffed7253;
+const _green = 0xff13a686;
 
 export function AppWarningView({
   title,

@@ -2,7 +2,6 @@
 
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { AppTheme } from "../app_theme";
 import { toCss } from "../palette";
 import { AppTextField, EdgeInsets } from "./app_text_field";
 import { CodeLimitingTextInputFormatter, FilteringTextInputFormatter, type TextInputFormatter } from "./input_formatters";
@@ -85,7 +84,7 @@ export function PhoneNumInput({ hintText, sendText, onChanged, onSend, codeInput
           className={styles.send}
           disabled={sending}
           aria-busy={sending || undefined}
-          style={{ color: toCss(sending ? 0xff70ccb8 : AppTheme.light.greenText) }}
+          style={{ color: toCss(sending ? 0xff70ccb8 : 0xff13a686) }}
           onClick={() => void _handleVerifiedCodeSent()}
         >
           {sendText}

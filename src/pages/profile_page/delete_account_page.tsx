@@ -85,7 +85,7 @@ export const DeleteAccountPage = observer(function DeleteAccountPage({ onDeleted
             onTap={_confirmBtnPressed}
             enabled={verifiedCode !== ""}
             couldTap
-            color={ctx.theme.redText}
+            color={ctx.theme.red}
             disabledColor={ctx.theme.red2}
             textColor={ctx.theme.white}
             disabledTextColor={ctx.theme.white}

@@ -2,7 +2,7 @@
 
 import type { BuildContext } from "../../build_context";
 import { constants } from "../../constants";
-import { linkPages } from "../../incoming_link_handler";
+import { pushLoginPage } from "../login_page/push_login_page";
 import { ProfileResult } from "./profile_result";
 
 /**
@@ -13,8 +13,7 @@ import { ProfileResult } from "./profile_result";
 export async function handleProfileClicked(ctx: BuildContext): Promise<void> {
   const record = await ctx.appStore.reloadAuth();
   if (!record) {
-    const login = linkPages()?.loginPage(() => constants.eventBus.fire("logged_in_from_mine"));
-    if (login) void ctx.navigator.push(login, { name: "login" });
+    void pushLoginPage(ctx, () => constants.eventBus.fire("logged_in_from_mine"));
     return;
   }
   const { ProfilePage } = await import("./profile_page");

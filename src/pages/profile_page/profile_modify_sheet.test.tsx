@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Loading } from "../../platform/loading";
-import { picturePicker } from "../../platform/picture_picker";
+import { setGalleryPicker } from "../../platform/gallery_picker";
 import { UploadServices } from "../../services/upload_services";
 import { AuthService } from "../../store/auth_service";
 import { showAppModalSheet } from "../../utils/screen_helpers";
@@ -35,7 +35,10 @@ const uploadRoutes = (): Record<string, Route> => ({
 });
 
 beforeAll(() => UploadServices.instance.setPictureCodec(async (bytes) => bytes));
-afterAll(() => UploadServices.instance.setPictureCodec(null));
+afterAll(() => {
+  UploadServices.instance.setPictureCodec(null);
+  setGalleryPicker(null);
+});
 
 let shown: string[];
 beforeEach(() => {
@@ -69,7 +72,7 @@ const rename = async (name: string) => {
   if (name) await userEvent.type(field(), name);
 };
 const upload = async (picked: Blob | null = picture) => {
-  vi.spyOn(picturePicker, "pick").mockResolvedValue(picked ?? undefined);
+  setGalleryPicker({ pickPicture: async () => picked ?? undefined });
   await userEvent.click(sheet().getByRole("button", { name: "上传照片" }));
   await settle();
 };

@@ -12,7 +12,7 @@ import { TextEditingController } from "../../components/text_editing";
 import { Loading } from "../../platform/loading";
 import { Logger } from "../../platform/logger";
 import { useRoute } from "../../platform/navigator_view";
-import { picturePicker } from "../../platform/picture_picker";
+import { galleryPicker } from "../../platform/gallery_picker";
 import { showToast } from "../../platform/toast";
 import { UploadServices } from "../../services/upload_services";
 import type { AppStore } from "../../store/app_store";
@@ -46,7 +46,7 @@ export const ProfileModifySheet = observer(function ProfileModifySheet({ appStor
   }, []);
 
   const _uploadBtnPressed = async () => {
-    const picture = await picturePicker.pick();
+    const picture = await galleryPicker().pickPicture();
     if (!picture) return;
     Loading.show("请稍等");
     let path: string | undefined;

@@ -3,7 +3,6 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { constants } from "../../constants";
-import { registerLinkPages } from "../../incoming_link_handler";
 import { EventbusServices, EventType } from "../../services/eventbus_services";
 import { AppLocalDataStore } from "../../store/app_local_data_store";
 import { AuthRecord, AuthService } from "../../store/auth_service";
@@ -22,6 +21,15 @@ import {
   signedIn,
   installProfileHarness,
 } from "./testing/profile_harness";
+
+const login = vi.hoisted(() => ({ onLoggedIn: [] as ((() => void) | undefined)[] }));
+
+vi.mock("../login_page/push_login_page", () => ({
+  pushLoginPage: (ctx: { navigator: { push(view: unknown, options: unknown): Promise<unknown> } }, onLoggedIn?: () => void) => {
+    login.onLoggedIn.push(onLoggedIn);
+    return ctx.navigator.push(null, { name: "login" });
+  },
+}));
 
 const h = installProfileHarness();
 
@@ -200,23 +208,18 @@ describe("deleting the account from the profile page", () => {
 });
 
 describe("handleProfileClicked", () => {
-  const loginPages = (onLoggedIn: () => void) => (
-    <button type="button" onClick={onLoggedIn}>
-      stand-in login
-    </button>
-  );
-
   beforeEach(() => {
-    registerLinkPages({ loginPage: loginPages, invitePage: () => null });
+    login.onLoggedIn.length = 0;
   });
 
-  it("opens the login page when nothing is stored, which announces a login from here", async () => {
+  it("opens the login page when nothing is stored, whose login announces a login from here", async () => {
     const app = await renderSignedIn(h.server, {}, null);
     act(() => app.appStore.setAuth(new AuthRecord({ id: "stale" })));
     await act(() => handleProfileClicked(app.ctx));
     expect(app.appStore.auth).toBeUndefined();
     expect(routeNames(app.navigator)).toEqual(["login"]);
-    await tap("stand-in login");
+    expect(login.onLoggedIn).toHaveLength(1);
+    act(() => login.onLoggedIn[0]?.());
     await settle();
     expect(events).toEqual(["logged_in_from_mine"]);
   });
