@@ -148,11 +148,20 @@ let _server: LoopbackServer | undefined;
 let _holding = 0;
 const _wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
-/** Lets the requests on their way be answered and the views redraw. */
+/**
+ * Lets the requests on their way be answered and the views redraw: waits until no request has been open or new for
+ * `ms` (held replies aside), for two seconds at most.
+ */
 export async function settle(ms = 30): Promise<void> {
-  await _wait(10);
-  for (let i = 0; i < 200 && (_server?.pending ?? 0) > _holding; i++) await _wait(10);
-  await _wait(ms);
+  let quiet = 0;
+  let seen = -1;
+  for (let waited = 0; quiet < ms && waited < 2000; waited += 10) {
+    await _wait(10);
+    const count = _server?.requests.length ?? 0;
+    const busy = (_server?.pending ?? 0) > _holding || count !== seen;
+    seen = count;
+    quiet = busy ? 0 : quiet + 10;
+  }
 }
 
 /** Names of the routes above the home page. */
