@@ -5,18 +5,7 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
 import { launchBrowser, openApp, screenshot } from "./browser";
-import { backEnd, loginByCode, toast } from "./login";
-
-interface HeldUser {
-  name: string | null;
-  trips: { id: number; name: string; role: string | null }[];
-}
-
-async function heldUser(phone: string): Promise<HeldUser | undefined> {
-  const response = await fetch(`${backEnd}/__test/user?phone=${phone}`);
-  if (response.status === 404) return undefined;
-  return ((await response.json()) as { user: HeldUser }).user;
-}
+import { backEnd, heldUser, loginByCode, toast } from "./login";
 
 /** Opens the app at a link on a first start: the terms come first, over the login page that the link opened. */
 async function openLink(path: string) {

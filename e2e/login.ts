@@ -1,8 +1,29 @@
-// Signing in on the login page with a phone code, as a person does, the code read from the local back end.
+// Signing in on the login page with a phone code, as a person does, the code read from the local back end; and the
+// user the back end then holds.
 
 import type { Page } from "playwright-core";
 
 export const backEnd = process.env.DEVSERVER_URL ?? "http://127.0.0.1:8787";
+
+/** A user as the local back end holds it. */
+export interface HeldUser {
+  id: number;
+  name: string | null;
+  avatar_path: string | null;
+  phone_num: string | null;
+  wechat_id: string | null;
+  wechat_name: string | null;
+  apple_id: string | null;
+  apple_email: string | null;
+  trips: { id: number; name: string; role: string | null }[];
+}
+
+/** The user with this phone number, or none. */
+export async function heldUser(phone: string): Promise<HeldUser | undefined> {
+  const response = await fetch(`${backEnd}/__test/user?phone=${phone}`);
+  if (response.status === 404) return undefined;
+  return ((await response.json()) as { user: HeldUser }).user;
+}
 
 /** The code the local back end sent to a phone last. */
 export async function liveCode(phone: string): Promise<string> {

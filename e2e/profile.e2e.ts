@@ -5,30 +5,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
 import { launchBrowser, openApp, screenshot } from "./browser";
-
-const backEnd = process.env.DEVSERVER_URL ?? "http://127.0.0.1:8787";
-
-interface HeldUser {
-  id: number;
-  name: string | null;
-  avatar_path: string | null;
-  phone_num: string | null;
-  wechat_id: string | null;
-  wechat_name: string | null;
-}
-
-async function heldUser(phone: string): Promise<HeldUser | undefined> {
-  const response = await fetch(`${backEnd}/__test/user?phone=${phone}`);
-  if (response.status === 404) return undefined;
-  return ((await response.json()) as { user: HeldUser }).user;
-}
-
-async function liveCode(phone: string): Promise<string> {
-  const response = await fetch(`${backEnd}/__test/otp?phone=${phone}`);
-  return ((await response.json()) as { code: string }).code;
-}
-
-const toast = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
+import { backEnd, heldUser, liveCode, loginByCode, toast } from "./login";
 
 /** Past a route's slide or fade. */
 const settled = (page: Page) => page.waitForTimeout(450);
@@ -46,12 +23,7 @@ async function signIn(page: Page, phone: string): Promise<void> {
   await profileButton(page).click();
   const login = page.getByTestId("login-page");
   await login.waitFor();
-  await login.getByRole("textbox", { name: "请输入手机号" }).fill(phone);
-  await login.getByRole("button", { name: "获取验证码" }).click();
-  await toast(page, "验证码已发送").waitFor();
-  await login.getByRole("textbox", { name: "请输入验证码" }).fill(await liveCode(phone));
-  await login.getByRole("checkbox", { name: "同意服务条款" }).click();
-  await login.getByRole("button", { name: "登录", exact: true }).click();
+  await loginByCode(page, phone);
   await login.waitFor({ state: "detached" });
 }
 
