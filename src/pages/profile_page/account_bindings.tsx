@@ -16,18 +16,18 @@ import { wechatTestIdentity } from "../../utils/test_identity";
 import { isEmulator } from "../../utils/trip_helpers";
 import { noPhone, PhoneChangeSheet } from "./phone_change_sheet";
 
-export const phoneTitle = "手机号码";
-export const wechatTitle = "微信账号";
-export const appleTitle = "Apple 账号";
+const phoneTitle = "手机号码";
+const wechatTitle = "微信账号";
+const appleTitle = "Apple 账号";
 
-export const unboundState = "尚未绑定";
+const unboundState = "尚未绑定";
 const _lastMethodToast = "无法解绑，至少需要保留一种登录方式";
 const _wechatFailedToast = "获取微信用户信息失败，请重试";
 
 const _log = Logger.named("Profile");
 
 /** A WeChat nickname that is missing or empty counts as no WeChat binding. */
-export function hasWechat(auth: AuthRecord): boolean {
+function hasWechat(auth: AuthRecord): boolean {
   return !!auth.wechatNickname;
 }
 
