@@ -376,6 +376,10 @@ export interface AppEditViewProps {
   hintText: string;
   initialText: string;
   onConfirm: (text: string) => void;
+  /** Absent: true. When false, "确认" leaves the dialog open and only hands on the text. */
+  closesOnConfirm?: boolean;
+  /** Empty space below the card; absent: 320. */
+  spaceBelow?: number;
 }
 
 /** A small dialog card that edits one line of text; shown through `utils.showFullScreenDialog`. */
@@ -418,7 +422,7 @@ export function AppEditView(props: AppEditViewProps) {
             className={styles.editConfirm}
             onClick={() => {
               const text = controller.text;
-              route?.close();
+              if (props.closesOnConfirm ?? true) route?.close();
               props.onConfirm(text);
             }}
           >
@@ -426,7 +430,7 @@ export function AppEditView(props: AppEditViewProps) {
           </button>
         </div>
       </div>
-      <div style={{ height: 320, flex: "none" }} />
+      <div style={{ height: props.spaceBelow ?? 320, flex: "none" }} />
       <div className={styles.flex} />
     </div>
   );

@@ -94,6 +94,7 @@ export class TripDetailStore {
         myPosition: observableRef,
         // Arrow-function fields: bound to the store, and named as the operations.
         setTrip: action("_TripDetailStore.setTrip"),
+        clearTrip: action("_TripDetailStore.clearTrip"),
         addPlaceIdToTrip: action("_TripDetailStore.addPlaceIdToTrip"),
         removePlaceIdFromTrip: action("_TripDetailStore.removePlaceIdFromTrip"),
         setSortByLocation: action("_TripDetailStore.setSortByLocation"),
@@ -106,14 +107,37 @@ export class TripDetailStore {
   // ---------------------------------------------------------------------------------------------------------
   // The open trip
 
-  /** Opens a trip, or closes the open one with none. */
-  setTrip = (trip: Trip | undefined): void => {
-    this.trip = trip;
-  };
-
   private get _openTripId(): string | undefined {
     return this.trip?.id;
   }
+
+  /**
+   * Opens a trip, or none. The information of another trip is dropped with it, so that nothing reads the
+   * role or the members of the trip open before until the new trip's information has come.
+   */
+  setTrip = (trip: Trip | undefined): void => {
+    if (trip?.id !== this.trip?.id) this.tripInfo = undefined;
+    this.trip = trip;
+  };
+
+  /** Drops the open trip with everything loaded for it (after a sign-out, a deletion or leaving the trip). */
+  clearTrip = (): void => {
+    this.trip = undefined;
+    this.tripInfo = undefined;
+    this.expandedLocationIds = [];
+    this.days = [];
+    this.tripDays = [];
+    this.tripDaysPlaces = [];
+    this.selectedDests = new Set();
+    this.tripDestinations = [];
+    this.tripPlaces = [];
+    this.tripPlacesIds = [];
+    this.tripGuides = [];
+    this.tripGuidesIds = [];
+    this.tripPlanPlacesIds = [];
+    this.tripPlacesByDistance = [];
+    this.destDetails = [];
+  };
 
   /** Whether the trip open when a request started (or none) is still the open one. */
   private _stillOpen(tripId: string | undefined): boolean {
