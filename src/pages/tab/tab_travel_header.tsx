@@ -25,7 +25,7 @@ export interface TitleBarProps {
   onBack: () => void;
 }
 
-/** The title bar of the open trip: back, the editable name, the menu. Keyed by the trip's name by its owner. */
+/** The title bar of the open trip: back, the editable name, the menu. */
 export function TripTitleBar({ title, onTitleChanged, onMenu, onEditing, onBack }: TitleBarProps) {
   const { t } = useTranslation();
   const [focusNode] = useState(() => new FocusNode());
@@ -112,7 +112,8 @@ export const TravelTopView = observer(function TravelTopView(props: TravelTopVie
   const screen = useScreenMetrics();
   const height = screen.topInset + headerHeight;
   const hidden = appStore.isMapShowing;
-  const name = tripDetailStore.trip?.name ?? null;
+  const trip = tripDetailStore.trip;
+  const name = trip?.name ?? null;
   return (
     <div
       className={styles.header}
@@ -122,7 +123,8 @@ export const TravelTopView = observer(function TravelTopView(props: TravelTopVie
     >
       <HeaderImageView height={height} />
       <div className={styles.headerTitle} style={{ top: screen.topInset + 5 }}>
-        <TripTitleBar key={name ?? ""} title={name} {...props} />
+        {/* made anew for another trip or a new name */}
+        <TripTitleBar key={`${trip?.id ?? ""}:${name ?? ""}`} title={name} {...props} />
       </div>
       <AppMaskView type={AppMaskViewType.travelTop} height={height} className={styles.cover} />
     </div>

@@ -1,0 +1,274 @@
+// @vitest-environment happy-dom
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { act, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { i18n } from "i18next";
+import { runInAction } from "mobx";
+import { I18nextProvider } from "react-i18next";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { LoopbackServer } from "../../api/testing/loopback_server";
+import { type Harness, renderInApp } from "../../components/component_test_utils";
+import { constants } from "../../constants";
+import type { InviteCodeData } from "../../models/responses";
+import { TripInfo } from "../../models/trip";
+import { platformMessenger } from "../../platform/method_channel";
+import { initTranslations } from "../../platform/translations";
+import { EventbusServices } from "../../services/eventbus_services";
+import { mapViewChannelName } from "../../services/map_services";
+import { AppLocalDataStore, MemoryPreferencesBackend } from "../../store/app_local_data_store";
+import { AuthRecord } from "../../store/auth_service";
+import { setRequestOriginForTests } from "../../utils/http";
+import { hangzhouTrip, ok, type Route, serveRoutes } from "../trip_detail_page/store/testing/trip_fixtures";
+import { TabTravel031Page } from "./tab_travel_031_page";
+import { _inviteMemberTapped, memberGroupWidth } from "./tab_travel_tab_bar";
+import { collectMobxWarnings, settle, suzhouTrip, tripDataRoutes, tripOf } from "./testing/travel_tab_harness";
+
+let server: LoopbackServer;
+let translations: i18n;
+let warnings: unknown[];
+let app: Harness;
+let events: string[];
+let stops: (() => void)[];
+const prefs = AppLocalDataStore.instance;
+
+beforeAll(async () => {
+  server = await LoopbackServer.start();
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.origin);
+  await prefs.initialize(new MemoryPreferencesBackend());
+  const folder = join(dirname(fileURLToPath(import.meta.url)), "../../../public");
+  translations = await initTranslations("cn", async (path) => readFileSync(join(folder, path), "utf8"));
+});
+
+afterAll(async () => {
+  setRequestOriginForTests(undefined);
+  await server.close();
+});
+
+const list = (...trips: ReturnType<typeof hangzhouTrip>[]) => ok({ current_trip_id: null, trip_list: trips });
+
+function serve(routes: Record<string, Route>) {
+  serveRoutes(server, { "GET /user/trip": list(hangzhouTrip(), suzhouTrip()), ...routes });
+}
+
+beforeEach(async () => {
+  server.reset();
+  setRequestOriginForTests(server.origin);
+  await prefs.setCurrentTripId(undefined);
+  await prefs.setRecentTravelPageTab("location");
+  warnings = collectMobxWarnings();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  events = [];
+  platformMessenger.setPlatformHandler(mapViewChannelName, (call) => {
+    events.push(`map:${call.method}`);
+    return null;
+  });
+  stops = [
+    EventbusServices.instance.on((type) => events.push(`bus:${type}`)),
+    EventbusServices.instance.onSetMaskView((e) => events.push(`mask:${e.isShowing}:${e.maskType}`)),
+    constants.eventBus.on((text) => events.push(`text:${text}`)),
+  ];
+  serve({});
+  app = renderInApp(
+    <I18nextProvider i18n={translations}>
+      <TabTravel031Page />
+    </I18nextProvider>,
+  );
+  runInAction(() => {
+    app.appStore.auth = new AuthRecord({ id: "token-of-chen", phoneNum: "13900139000" });
+    app.appStore.setTrips([tripOf(hangzhouTrip()), tripOf(suzhouTrip())]);
+  });
+});
+
+afterEach(async () => {
+  await act(() => settle(30));
+  for (const stop of stops) stop();
+  platformMessenger.setPlatformHandler(mapViewChannelName, null);
+  vi.restoreAllMocks();
+  expect(warnings).toEqual([]);
+});
+
+const layer = () => screen.getByTestId("trip-layer");
+const inLayer = () => within(layer());
+const titleField = () => inLayer().getByLabelText("旅行名称") as HTMLInputElement;
+const open = async (name: string) => {
+  await userEvent.click(screen.getByText(name));
+  await act(() => settle(30));
+};
+const requests = () => server.requests.map((r) => `${r.method} ${r.path.replace(/^.*\/api/, "")}`);
+
+describe("the list", () => {
+  it("shows the title, the two action cards and one card a trip", () => {
+    expect(screen.getByText("选择旅行计划")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "新的旅行" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "加入旅行" })).toBeTruthy();
+    expect(screen.getAllByTestId("trip-card").map((c) => c.textContent)).toEqual([
+      expect.stringContaining("杭州西湖周末游"),
+      expect.stringContaining("苏州园林一日"),
+    ]);
+    act(() => runInAction(() => app.appStore.setTrips([])));
+    expect(screen.queryAllByTestId("trip-card")).toEqual([]);
+    expect(screen.getAllByRole("button", { name: /旅行$/ })).toHaveLength(2);
+  });
+
+  it("shows the drag strip instead of the title while the map is shown, and follows the panel top", () => {
+    act(() =>
+      runInAction(() => {
+        app.appStore.isMapShowing = true;
+        app.appStore.setMainViewTop(295);
+      }),
+    );
+    expect(screen.queryByText("选择旅行计划")).toBeNull();
+    const list = screen.getByTestId("trip-select-view").parentElement as HTMLElement;
+    expect(list.style.top).toBe("295px");
+    expect(list.style.transition).toBe("top 300ms");
+    act(() => app.appStore.setIsDragIndicatorDragging(true));
+    expect(list.style.transition).toBe("none");
+  });
+});
+
+describe("the trip layer", () => {
+  it("a card slides the layer in with the trip's title; the back icon slides it out", async () => {
+    serve(tripDataRoutes(suzhouTrip()));
+    expect(layer().inert).toBe(true);
+    await open("苏州园林一日");
+    expect(layer().inert).toBe(false);
+    expect(layer().style.transform).toBe("translateX(0px)");
+    expect(titleField().value).toBe("苏州园林一日");
+    await userEvent.click(inLayer().getByRole("button", { name: "返回" }));
+    expect(layer().inert).toBe(true);
+    expect(layer().style.transform).toBe("translateX(100%)");
+    expect(app.ctx.tripDetailStore.trip).toBeUndefined();
+  });
+
+  it("the menu icon opens and closes the top menu with the masks", async () => {
+    serve(tripDataRoutes(suzhouTrip()));
+    await open("苏州园林一日");
+    events.length = 0;
+    const menu = screen.getByTestId("top-action-view");
+    await userEvent.click(inLayer().getByRole("button", { name: "旅行菜单" }));
+    expect(menu.inert).toBe(false);
+    await userEvent.click(inLayer().getByRole("button", { name: "旅行菜单" }));
+    expect(menu.inert).toBe(true);
+    await act(() => settle());
+    expect(events.filter((e) => e.startsWith("mask"))).toEqual(["mask:true:all", "mask:false:all"]);
+  });
+
+  it("a tab of the tab bar switches the trip page and is remembered", async () => {
+    serve(tripDataRoutes(suzhouTrip()));
+    await open("苏州园林一日");
+    events.length = 0;
+    await userEvent.click(inLayer().getByRole("tab", { name: "行程" }));
+    expect(inLayer().getByRole("tab", { name: "行程" }).getAttribute("aria-selected")).toBe("true");
+    expect(prefs.getRecentTravelPageTab()).toBe("plan");
+    await userEvent.click(inLayer().getByRole("tab", { name: "地点" }));
+    expect(prefs.getRecentTravelPageTab()).toBe("location");
+    await act(() => settle());
+    expect(events).toEqual(["bus:switchToPlanTabOnTravel", "bus:switchToLocationTabOnTravel"]);
+  });
+});
+
+describe("the title bar", () => {
+  const enter = async (name: string | null) => {
+    const json = { ...suzhouTrip(), name };
+    serve({ ...tripDataRoutes(json), "PATCH /trip/103/name": ok(null), "GET /trip/103": ok(json) });
+    act(() => runInAction(() => app.appStore.setTrips([tripOf(json)])));
+    await userEvent.click(screen.getByTestId("trip-card"));
+    await act(() => settle(30));
+    server.reset();
+  };
+  const leaveField = async () => {
+    await userEvent.click(screen.getByTestId("trip-select-view"));
+    act(() => titleField().blur());
+    await act(() => settle(30));
+  };
+
+  it("an unnamed trip shows '新的旅行' and is not renamed by a focus that comes and goes", async () => {
+    await enter("");
+    expect(titleField().value).toBe("新的旅行");
+    await userEvent.click(titleField());
+    await leaveField();
+    expect(requests()).toEqual([]);
+  });
+
+  it("an emptied field left alone puts the name back and sends nothing", async () => {
+    await enter("苏州园林一日");
+    await userEvent.clear(titleField());
+    await leaveField();
+    expect(titleField().value).toBe("苏州园林一日");
+    expect(requests()).toEqual([]);
+  });
+
+  it("a new name is sent when the field loses the focus; taking the focus closes the top menu", async () => {
+    await enter("苏州园林一日");
+    await userEvent.click(inLayer().getByRole("button", { name: "旅行菜单" }));
+    await userEvent.click(titleField());
+    expect(screen.getByTestId("top-action-view").inert).toBe(true);
+    await userEvent.type(titleField(), "和周庄");
+    await leaveField();
+    expect(requests()).toEqual(["PATCH /trip/103/name", "GET /trip/103", "GET /user/trip"]);
+    expect(Object.fromEntries(server.requests[0]?.query ?? []).new_name).toBe("苏州园林一日和周庄");
+  });
+});
+
+describe("member avatars", () => {
+  const travellers = (n: number) =>
+    TripInfo.fromJson({
+      status: true,
+      data: {
+        id: 103,
+        name: "苏州园林一日",
+        user_role: "owner",
+        travellers: Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `旅伴${i + 1}`, avatar_path: null })),
+      },
+    });
+
+  it.each([
+    { n: 0, width: 32, icon: "member_add_icon", rights: [] },
+    { n: 2, width: 80, icon: "member_add_icon", rights: ["24px", "48px"] },
+    { n: 3, width: 100, icon: "member_add_icon", rights: ["22px", "44px", "66px"] },
+    { n: 4, width: 116, icon: "member_more_icon", rights: ["20px", "40px", "60px", "80px"] },
+  ])("$n travellers: a group $width wide, the first drawn over the next", async ({ n, width, icon, rights }) => {
+    expect(memberGroupWidth(n)).toBe(width);
+    act(() =>
+      runInAction(() => {
+        app.ctx.tripDetailStore.setTrip(tripOf(suzhouTrip()));
+        app.ctx.tripDetailStore.tripInfo = travellers(n);
+      }),
+    );
+    const group = screen.getByTestId("member-list");
+    expect(group.style.width).toBe(`${width}px`);
+    const avatars = within(group).queryAllByTestId("member-avatar");
+    expect(avatars.map((a) => a.style.right)).toEqual(rights);
+    expect(avatars.map((a) => Number(a.style.zIndex))).toEqual([...avatars.keys()].map((i) => n - i));
+    expect(group.querySelector(`img[src*="${icon}"]`)).toBeTruthy();
+  });
+
+  it.each([
+    { who: "signed out", auth: undefined, reply: undefined, opened: [] },
+    { who: "without a phone", auth: new AuthRecord({ id: "t", phoneNum: null }), reply: undefined, opened: ["phone"] },
+    {
+      who: "with a phone",
+      auth: new AuthRecord({ id: "t", phoneNum: "13900139000" }),
+      reply: ok({ code: "SZ3YL7", link: "roamquill.app/invitation/SZ3YL7" }),
+      opened: ["invite:SZ3YL7"],
+    },
+    { who: "with a phone, no reply", auth: new AuthRecord({ id: "t", phoneNum: "13900139000" }), reply: { status: 500, body: "x" }, opened: [] },
+  ])("the avatars' tap $who", async ({ auth, reply, opened }) => {
+    runInAction(() => {
+      app.appStore.auth = auth;
+      app.ctx.tripDetailStore.setTrip(tripOf(suzhouTrip()));
+    });
+    if (reply) serveRoutes(server, { "GET /trip/103/invitation_code": reply });
+    const seen: string[] = [];
+    await _inviteMemberTapped(app.ctx, {
+      phoneChange: () => seen.push("phone"),
+      inviteMember: (_ctx, invitation: InviteCodeData) => seen.push(`invite:${invitation.code}`),
+    });
+    expect(seen).toEqual(opened);
+    expect(requests()).toEqual(reply ? ["GET /trip/103/invitation_code"] : []);
+  });
+});
+
+

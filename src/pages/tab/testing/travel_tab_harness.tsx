@@ -1,0 +1,110 @@
+// A travel tab state over a loopback back end, with the map commands, bus events, toasts and preference
+// writes it causes recorded in order.
+
+import { runInAction } from "mobx";
+import { vi } from "vitest";
+import type { LoopbackServer } from "../../../api/testing/loopback_server";
+import { type Harness, renderInApp } from "../../../components/component_test_utils";
+import { constants } from "../../../constants";
+import type { JsonObject } from "../../../models/json";
+import { Trip } from "../../../models/trip";
+import { platformMessenger } from "../../../platform/method_channel";
+import { onToastShown } from "../../../platform/toast";
+import { EventbusServices } from "../../../services/eventbus_services";
+import { mapViewChannelName } from "../../../services/map_services";
+import { AppLocalDataStore } from "../../../store/app_local_data_store";
+import { AuthRecord } from "../../../store/auth_service";
+import { apiPrefix, ok, type Route, serveRoutes, tripJson } from "../../trip_detail_page/store/testing/trip_fixtures";
+import { TabTravel031PageState, type TravelTabPlatform } from "../tab_travel_state";
+
+export const suzhouTrip = () => tripJson(103, "苏州园林一日", 1, "2026-07-01");
+
+export const tripOf = (json: JsonObject) => Trip.fromJson(json);
+
+/** The trip's information reply with the user's role in it. */
+export const tripInfoOf = (json: JsonObject, role: string) =>
+  ok({ id: json.id, name: json.name, day_count: json.day_count, start_date: null, end_date: null, user_role: role, travellers: [] });
+
+/** The three replies of opening a trip: its information, its saved places and its days. */
+export function tripDataRoutes(json: JsonObject, role = "owner") {
+  const id = String(json.id);
+  return {
+    [`GET /trip/${id}`]: tripInfoOf(json, role),
+    [`GET /trip/${id}/place`]: ok([]),
+    [`GET /trip/${id}/itinerary`]: ok({ id: json.id, start_date: null, days: [] }),
+  };
+}
+
+export interface TravelTabHarness extends Harness {
+  state: TabTravel031PageState;
+  platform: { [K in keyof TravelTabPlatform]: ReturnType<typeof vi.fn> };
+  /** Everything observable that happened, in order: "map:…", "bus:…", "text:…", "toast:…", "pref:…", "GET /…". */
+  log: string[];
+  /** Answers these routes (see `serveRoutes`), every request logged. */
+  serve(routes: Record<string, Route>): void;
+  stop(): void;
+}
+
+/** Lets the buses deliver and the pending requests finish. */
+export const settle = (ms = 10) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export function travelTab(server: LoopbackServer, options: { signedIn?: boolean; phoneNum?: string | null } = {}): TravelTabHarness {
+  const harness = renderInApp(<div />);
+  const log: string[] = [];
+  if (options.signedIn ?? true) {
+    runInAction(() => {
+      harness.appStore.auth = new AuthRecord({ id: "token-of-chen", phoneNum: options.phoneNum ?? "13900139000" });
+    });
+  }
+  const platform = {
+    exitApp: vi.fn(() => log.push("exitApp")),
+    openLoginPage: vi.fn(() => log.push("login")),
+    openInvitePage: vi.fn((_ctx, code: string) => log.push(`invite:${code}`)),
+  };
+  const state = new TabTravel031PageState(harness.ctx, platform);
+  platformMessenger.setPlatformHandler(mapViewChannelName, (call) => {
+    log.push(`map:${call.method}`);
+    return null;
+  });
+  const prefs = AppLocalDataStore.instance;
+  const setId = prefs.setCurrentTripId.bind(prefs);
+  const setTab = prefs.setRecentTravelPageTab.bind(prefs);
+  vi.spyOn(prefs, "setCurrentTripId").mockImplementation((id) => {
+    log.push(`pref:current_trip_id=${id ?? "none"}`);
+    return setId(id);
+  });
+  vi.spyOn(prefs, "setRecentTravelPageTab").mockImplementation((tab) => {
+    log.push(`pref:tab=${tab}`);
+    return setTab(tab);
+  });
+  const serve = (routes: Record<string, Route>) => {
+    serveRoutes(server, routes);
+    const respond = server.respond;
+    server.respond = (request) => {
+      log.push(`${request.method} ${request.path.slice(apiPrefix.length)}`);
+      return respond(request);
+    };
+  };
+  serve({});
+  const stops = [
+    EventbusServices.instance.on((type) => log.push(`bus:${type}`)),
+    EventbusServices.instance.onSetMaskView((e) => log.push(`mask:${e.isShowing}:${e.maskType}`)),
+    constants.eventBus.on((text) => log.push(`text:${text}`)),
+    onToastShown((toast) => log.push(`toast:${toast.gravity}:${toast.text}`)),
+  ];
+  const stop = () => {
+    for (const s of stops) s();
+    platformMessenger.setPlatformHandler(mapViewChannelName, null);
+    state.dispose();
+  };
+  return { ...harness, state, platform, log, serve, stop };
+}
+
+/** MobX's warnings (a store written outside an action, say) seen while a test ran; each one fails the test. */
+export function collectMobxWarnings(): unknown[][] {
+  const seen: unknown[][] = [];
+  vi.spyOn(console, "warn").mockImplementation((...args: unknown[]) => {
+    if (args.some((a) => /mobx/i.test(String(a)))) seen.push(args);
+  });
+  return seen;
+}
