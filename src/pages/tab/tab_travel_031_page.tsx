@@ -3,6 +3,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useBuildContext } from "../../build_context";
+import { AppMaskView, AppMaskViewType } from "../../components/app_mask_view";
 import { DragIndicator, type PanelAnimator, usePanelAnimator } from "../../components/drag_indicator";
 import { linkPages } from "../../incoming_link_handler";
 import { useScreenMetrics } from "../../platform/screen";
@@ -39,7 +40,8 @@ const TripDetailView = observer(function TripDetailView({ animator }: { animator
       {mapShowing ? <DragIndicator animator={animator} /> : null}
       {trip ? (
         <div className={styles.tripDetailBody} style={{ paddingTop: mapShowing ? 0 : 10 }} data-testid="trip-detail-page">
-          {/* the trip detail page takes this place */}
+          {/* the trip detail page takes this place; until then a mask of its own closes the menus */}
+          <AppMaskView type={AppMaskViewType.all} />
         </div>
       ) : null}
     </div>
