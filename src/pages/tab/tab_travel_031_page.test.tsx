@@ -7,8 +7,7 @@ import userEvent from "@testing-library/user-event";
 import type { i18n } from "i18next";
 import { runInAction } from "mobx";
 import { I18nextProvider } from "react-i18next";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { LoopbackServer } from "../../api/testing/loopback_server";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Harness, renderInApp } from "../../components/component_test_utils";
 import { constants } from "../../constants";
 import type { InviteCodeData } from "../../models/responses";
@@ -17,48 +16,33 @@ import { platformMessenger } from "../../platform/method_channel";
 import { initTranslations } from "../../platform/translations";
 import { EventbusServices } from "../../services/eventbus_services";
 import { mapViewChannelName } from "../../services/map_services";
-import { AppLocalDataStore, MemoryPreferencesBackend } from "../../store/app_local_data_store";
+import { AppLocalDataStore } from "../../store/app_local_data_store";
 import { AuthRecord } from "../../store/auth_service";
-import { setRequestOriginForTests } from "../../utils/http";
 import { hangzhouTrip, ok, type Route, serveRoutes } from "../trip_detail_page/store/testing/trip_fixtures";
 import { TabTravel031Page } from "./tab_travel_031_page";
 import { _inviteMemberTapped, memberGroupWidth } from "./tab_travel_tab_bar";
-import { collectMobxWarnings, settle, suzhouTrip, tripDataRoutes, tripOf } from "./testing/travel_tab_harness";
+import { settle, setUpTravelBackEnd, suzhouTrip, tripDataRoutes, tripOf } from "./testing/travel_tab_harness";
 
-let server: LoopbackServer;
 let translations: i18n;
-let warnings: unknown[];
 let app: Harness;
 let events: string[];
 let stops: (() => void)[];
 const prefs = AppLocalDataStore.instance;
 
+const backEnd = setUpTravelBackEnd();
+
 beforeAll(async () => {
-  server = await LoopbackServer.start();
-  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.origin);
-  await prefs.initialize(new MemoryPreferencesBackend());
   const folder = join(dirname(fileURLToPath(import.meta.url)), "../../../public");
   translations = await initTranslations("cn", async (path) => readFileSync(join(folder, path), "utf8"));
-});
-
-afterAll(async () => {
-  setRequestOriginForTests(undefined);
-  await server.close();
 });
 
 const list = (...trips: ReturnType<typeof hangzhouTrip>[]) => ok({ current_trip_id: null, trip_list: trips });
 
 function serve(routes: Record<string, Route>) {
-  serveRoutes(server, { "GET /user/trip": list(hangzhouTrip(), suzhouTrip()), ...routes });
+  serveRoutes(backEnd.server, { "GET /user/trip": list(hangzhouTrip(), suzhouTrip()), ...routes });
 }
 
-beforeEach(async () => {
-  server.reset();
-  setRequestOriginForTests(server.origin);
-  await prefs.setCurrentTripId(undefined);
-  await prefs.setRecentTravelPageTab("location");
-  warnings = collectMobxWarnings();
-  vi.spyOn(console, "log").mockImplementation(() => {});
+beforeEach(() => {
   events = [];
   platformMessenger.setPlatformHandler(mapViewChannelName, (call) => {
     events.push(`map:${call.method}`);
@@ -82,11 +66,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await act(() => settle(30));
   for (const stop of stops) stop();
   platformMessenger.setPlatformHandler(mapViewChannelName, null);
-  vi.restoreAllMocks();
-  expect(warnings).toEqual([]);
 });
 
 const layer = () => screen.getByTestId("trip-layer");
@@ -96,7 +77,7 @@ const open = async (name: string) => {
   await userEvent.click(screen.getByText(name));
   await act(() => settle(30));
 };
-const requests = () => server.requests.map((r) => `${r.method} ${r.path.replace(/^.*\/api/, "")}`);
+const requests = () => backEnd.server.requests.map((r) => `${r.method} ${r.path.replace(/^.*\/api/, "")}`);
 
 describe("the list", () => {
   it("shows the title, the two action cards and one card a trip", () => {
@@ -176,7 +157,7 @@ describe("the title bar", () => {
     act(() => runInAction(() => app.appStore.setTrips([tripOf(json)])));
     await userEvent.click(screen.getByTestId("trip-card"));
     await act(() => settle(30));
-    server.reset();
+    backEnd.server.reset();
   };
   const leaveField = async () => {
     await userEvent.click(screen.getByTestId("trip-select-view"));
@@ -208,7 +189,7 @@ describe("the title bar", () => {
     await userEvent.type(titleField(), "和周庄");
     await leaveField();
     expect(requests()).toEqual(["PATCH /trip/103/name", "GET /trip/103", "GET /user/trip"]);
-    expect(Object.fromEntries(server.requests[0]?.query ?? []).new_name).toBe("苏州园林一日和周庄");
+    expect(Object.fromEntries(backEnd.server.requests[0]?.query ?? []).new_name).toBe("苏州园林一日和周庄");
   });
 });
 
@@ -260,7 +241,7 @@ describe("member avatars", () => {
       app.appStore.auth = auth;
       app.ctx.tripDetailStore.setTrip(tripOf(suzhouTrip()));
     });
-    if (reply) serveRoutes(server, { "GET /trip/103/invitation_code": reply });
+    if (reply) serveRoutes(backEnd.server, { "GET /trip/103/invitation_code": reply });
     const seen: string[] = [];
     await _inviteMemberTapped(app.ctx, {
       phoneChange: () => seen.push("phone"),

@@ -2,71 +2,38 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { runInAction } from "mobx";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { LoopbackServer } from "../../api/testing/loopback_server";
+import { describe, expect, it, vi } from "vitest";
 import { AppServicesProvider } from "../../build_context";
 import { DateSelectorSheetResult } from "../../components/date_selector_sheet";
 import { Day } from "../../models/day";
 import { TripInfo } from "../../models/trip";
-import { AppLocalDataStore, MemoryPreferencesBackend } from "../../store/app_local_data_store";
-import { setRequestOriginForTests } from "../../utils/http";
+import { AppLocalDataStore } from "../../store/app_local_data_store";
 import { dayJson, flightEvent, hangzhouTrip, ok, placeEvent, places } from "../trip_detail_page/store/testing/trip_fixtures";
 import { PlanActionView, TopActionView } from "./tab_travel_menus";
 import { _deleteTrip, _handleSetDatePressed, _leaveTrip, _onTitleChanged, publishRouteBlocker } from "./tab_travel_trip_actions";
 import {
-  collectMobxWarnings,
   settle,
   suzhouTrip,
-  type TravelTabHarness,
-  travelTab,
+
   tripDataRoutes,
   tripOf,
+  setUpTravelTab,
 } from "./testing/travel_tab_harness";
 
-let server: LoopbackServer;
-let tab: TravelTabHarness;
-let warnings: unknown[];
+const t = setUpTravelTab();
 const prefs = AppLocalDataStore.instance;
-
-beforeAll(async () => {
-  server = await LoopbackServer.start();
-  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.origin);
-  await prefs.initialize(new MemoryPreferencesBackend());
-});
-
-afterAll(async () => {
-  setRequestOriginForTests(undefined);
-  await server.close();
-});
-
-beforeEach(async () => {
-  server.reset();
-  setRequestOriginForTests(server.origin);
-  await prefs.setCurrentTripId(undefined);
-  warnings = collectMobxWarnings();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  tab = travelTab(server);
-});
-
-afterEach(async () => {
-  // requests still on their way must not reach the next test's back end
-  await settle(30);
-  tab.stop();
-  vi.restoreAllMocks();
-  expect(warnings).toEqual([]);
-});
 
 const member = () => tripOf({ ...hangzhouTrip(), user_role: "member" });
 const owned = () => tripOf(suzhouTrip());
-const requests = () => tab.log.filter((e) => /^(GET|POST|PATCH|DELETE) /.test(e));
-const query = (i: number) => Object.fromEntries(server.requests[i]?.query ?? []);
+const requests = () => t.tab.log.filter((e) => /^(GET|POST|PATCH|DELETE) /.test(e));
+const query = (i: number) => Object.fromEntries(t.server.requests[i]?.query ?? []);
 
 /** Draws a menu beside the app's navigator, as the tab does. */
 function drawMenu(menu: "popup" | "top") {
-  const services = { appStore: tab.appStore, tripDetailStore: tab.ctx.tripDetailStore, navigator: tab.navigator };
+  const services = { appStore: t.tab.appStore, tripDetailStore: t.tab.ctx.tripDetailStore, navigator: t.tab.navigator };
   return render(
     <AppServicesProvider services={services}>
-      {menu === "popup" ? <PlanActionView state={tab.state} /> : <TopActionView state={tab.state} />}
+      {menu === "popup" ? <PlanActionView state={t.tab.state} /> : <TopActionView state={t.tab.state} />}
     </AppServicesProvider>,
   );
 }
@@ -80,51 +47,51 @@ describe("menus", () => {
     { role: "member", trip: member, label: "离开", icon: "assets/images/leave_icon.svg" },
     { role: "owner", trip: owned, label: "删除", icon: "assets/images/trash_icon.svg" },
   ])("the card popup of a $role's trip offers '$label'", ({ trip, label, icon }) => {
-    tab.state._planItemMenu(0, trip(), { x: 330, y: 300 });
+    t.tab.state._planItemMenu(0, trip(), { x: 330, y: 300 });
     drawMenu("popup");
     expect(iconOf(label)).toBe(icon);
     expect(screen.getByText("发布路线", { selector: "span" }).closest("button")?.hidden).toBe(true);
   });
 
   it("the top menu offers '离开' until the trip's information says 'owner', always with the trash icon", () => {
-    runInAction(() => tab.ctx.tripDetailStore.setTrip(owned()));
+    runInAction(() => t.tab.ctx.tripDetailStore.setTrip(owned()));
     drawMenu("top");
     expect(iconOf("离开")).toBe("assets/images/trash_icon.svg");
     act(() =>
       runInAction(() => {
-        tab.ctx.tripDetailStore.tripInfo = TripInfo.fromJson(tripInfoBody("owner"));
+        t.tab.ctx.tripDetailStore.tripInfo = TripInfo.fromJson(tripInfoBody("owner"));
       }),
     );
     expect(iconOf("删除")).toBe("assets/images/trash_icon.svg");
   });
 
   it("the card popup deletes the trip it was opened for, even when the list changed beneath it", async () => {
-    runInAction(() => tab.appStore.setTrips([owned(), member()]));
-    tab.state._planItemMenu(0, owned(), { x: 330, y: 300 });
+    runInAction(() => t.tab.appStore.setTrips([owned(), member()]));
+    t.tab.state._planItemMenu(0, owned(), { x: 330, y: 300 });
     drawMenu("popup");
     // a refresh puts another trip at index 0
-    runInAction(() => tab.appStore.setTrips([member()]));
-    tab.serve({ "DELETE /trip/103": ok(null), "GET /user/trip": ok({ current_trip_id: null, trip_list: [] }) });
+    runInAction(() => t.tab.appStore.setTrips([member()]));
+    t.tab.serve({ "DELETE /trip/103": ok(null), "GET /user/trip": ok({ current_trip_id: null, trip_list: [] }) });
     await userEvent.click(entry("删除"));
-    expect(tab.state.isPopupOpen).toBe(false);
+    expect(t.tab.state.isPopupOpen).toBe(false);
     expect(screen.getByText("确认删除旅行计划“苏州园林一日”？")).toBeTruthy();
     await confirmDialog();
-    expect(tab.state.selectedTripIndex).toBe(0);
+    expect(t.tab.state.selectedTripIndex).toBe(0);
     await vi.waitFor(() => expect(requests()).toEqual(["DELETE /trip/103", "GET /user/trip"]));
   });
 
   it("the top menu leaves the open trip: the layer closes, the pins go and the trip is no longer open", async () => {
-    tab.serve({ ...tripDataRoutes(hangzhouTrip(), "member"), "POST /trip/101/leave": ok(null), "GET /user/trip": ok({ trip_list: [] }) });
-    await tab.state._enterPlan(true, member());
+    t.tab.serve({ ...tripDataRoutes(hangzhouTrip(), "member"), "POST /trip/101/leave": ok(null), "GET /user/trip": ok({ trip_list: [] }) });
+    await t.tab.state._enterPlan(true, member());
     drawMenu("top");
     await userEvent.click(entry("离开"));
     expect(screen.getByText("离开旅行计划")).toBeTruthy();
     await confirmDialog();
-    await vi.waitFor(() => expect(tab.state.inTrip).toBe(false));
-    expect(tab.ctx.tripDetailStore.trip).toBeUndefined();
+    await vi.waitFor(() => expect(t.tab.state.inTrip).toBe(false));
+    expect(t.tab.ctx.tripDetailStore.trip).toBeUndefined();
     expect(prefs.getCurrentTripId()).toBeUndefined();
     await settle();
-    expect(tab.log).toEqual(expect.arrayContaining(["POST /trip/101/leave", "pref:current_trip_id=none", "map:clearAllPins", "GET /user/trip"]));
+    expect(t.tab.log).toEqual(expect.arrayContaining(["POST /trip/101/leave", "pref:current_trip_id=none", "map:clearAllPins", "GET /user/trip"]));
   });
 });
 
@@ -133,44 +100,44 @@ function tripInfoBody(role: string) {
 }
 
 describe("delete and leave", () => {
-  it("a refused delete keeps the trip and the layer; the server's message shows", async () => {
-    tab.serve({ ...tripDataRoutes(suzhouTrip()), "DELETE /trip/103": { status: 500, body: { status: false, msg: "服务器开小差了，请稍后再试" } } });
-    await tab.state._enterPlan(true, owned());
-    await _deleteTrip(tab.state, "103");
-    expect([tab.state.inTrip, tab.ctx.tripDetailStore.trip?.id, prefs.getCurrentTripId()]).toEqual([true, "103", 103]);
-    expect(tab.log).toContain("toast:bottom:服务器开小差了，请稍后再试");
+  it("a refused delete keeps the trip and the layer; the t.server's message shows", async () => {
+    t.tab.serve({ ...tripDataRoutes(suzhouTrip()), "DELETE /trip/103": { status: 500, body: { status: false, msg: "服务器开小差了，请稍后再试" } } });
+    await t.tab.state._enterPlan(true, owned());
+    await _deleteTrip(t.tab.state, "103");
+    expect([t.tab.state.inTrip, t.tab.ctx.tripDetailStore.trip?.id, prefs.getCurrentTripId()]).toEqual([true, "103", 103]);
+    expect(t.tab.log).toContain("toast:bottom:服务器开小差了，请稍后再试");
   });
 
   it("deleting a listed trip that is not the open one leaves the open trip in the store", async () => {
-    runInAction(() => tab.ctx.tripDetailStore.setTrip(owned()));
-    tab.serve({ "DELETE /trip/101": ok(null), "GET /user/trip": ok({ trip_list: [] }) });
-    await _deleteTrip(tab.state, "101");
-    expect(tab.ctx.tripDetailStore.trip?.id).toBe("103");
+    runInAction(() => t.tab.ctx.tripDetailStore.setTrip(owned()));
+    t.tab.serve({ "DELETE /trip/101": ok(null), "GET /user/trip": ok({ trip_list: [] }) });
+    await _deleteTrip(t.tab.state, "101");
+    expect(t.tab.ctx.tripDetailStore.trip?.id).toBe("103");
   });
 
   it("leaving a listed trip from the popup keeps the layer and forgets the stored trip", async () => {
-    tab.serve({ ...tripDataRoutes(suzhouTrip()), "POST /trip/101/leave": ok(null), "GET /user/trip": ok({ trip_list: [] }) });
-    await tab.state._enterPlan(true, owned());
-    await _leaveTrip(tab.state, "101");
-    expect([tab.state.inTrip, tab.ctx.tripDetailStore.trip?.id, prefs.getCurrentTripId()]).toEqual([true, "103", undefined]);
+    t.tab.serve({ ...tripDataRoutes(suzhouTrip()), "POST /trip/101/leave": ok(null), "GET /user/trip": ok({ trip_list: [] }) });
+    await t.tab.state._enterPlan(true, owned());
+    await _leaveTrip(t.tab.state, "101");
+    expect([t.tab.state.inTrip, t.tab.ctx.tripDetailStore.trip?.id, prefs.getCurrentTripId()]).toEqual([true, "103", undefined]);
   });
 
   it("deleting the open trip empties the store, so that 'go_to_trip' cannot re-enter it", async () => {
-    tab.serve({ ...tripDataRoutes(suzhouTrip()), "DELETE /trip/103": ok(null), "GET /user/trip": ok({ trip_list: [] }) });
-    await tab.state._enterPlan(true, owned());
-    await _deleteTrip(tab.state, "103");
-    expect([tab.state.inTrip, tab.ctx.tripDetailStore.trip]).toEqual([false, undefined]);
-    tab.state.onStringEvent("go_to_trip");
-    expect(tab.state.inTrip).toBe(false);
+    t.tab.serve({ ...tripDataRoutes(suzhouTrip()), "DELETE /trip/103": ok(null), "GET /user/trip": ok({ trip_list: [] }) });
+    await t.tab.state._enterPlan(true, owned());
+    await _deleteTrip(t.tab.state, "103");
+    expect([t.tab.state.inTrip, t.tab.ctx.tripDetailStore.trip]).toEqual([false, undefined]);
+    t.tab.state.onStringEvent("go_to_trip");
+    expect(t.tab.state.inTrip).toBe(false);
   });
 });
 
 describe("rename", () => {
   const renameFromList = async (typed: string) => {
-    runInAction(() => tab.appStore.setTrips([owned()]));
-    tab.state._planItemMenu(0, owned(), { x: 330, y: 300 });
+    runInAction(() => t.tab.appStore.setTrips([owned()]));
+    t.tab.state._planItemMenu(0, owned(), { x: 330, y: 300 });
     drawMenu("popup");
-    tab.serve({ "PATCH /trip/103/name": ok(null), "GET /user/trip": ok({ trip_list: [suzhouTrip()] }) });
+    t.tab.serve({ "PATCH /trip/103/name": ok(null), "GET /user/trip": ok({ trip_list: [suzhouTrip()] }) });
     await userEvent.click(entry("修改标题"));
     const field = await screen.findByLabelText("请输入行程标题");
     expect((field as HTMLInputElement).value).toBe("苏州园林一日");
@@ -192,10 +159,10 @@ describe("rename", () => {
   });
 
   it("the open trip is renamed, reloaded, and the list refreshed", async () => {
-    tab.serve({ ...tripDataRoutes(suzhouTrip()), "PATCH /trip/103/name": ok(null), "GET /user/trip": ok({ trip_list: [] }) });
-    await tab.state._enterPlan(true, owned());
-    tab.log.length = 0;
-    await _onTitleChanged(tab.state, "苏州园林二日");
+    t.tab.serve({ ...tripDataRoutes(suzhouTrip()), "PATCH /trip/103/name": ok(null), "GET /user/trip": ok({ trip_list: [] }) });
+    await t.tab.state._enterPlan(true, owned());
+    t.tab.log.length = 0;
+    await _onTitleChanged(t.tab.state, "苏州园林二日");
     await settle(30);
     expect(requests()).toEqual(["PATCH /trip/103/name", "GET /trip/103", "GET /user/trip"]);
   });
@@ -208,14 +175,14 @@ describe("dates", () => {
 
   const changeDates = async (result: DateSelectorSheetResult, routes: Record<string, unknown>) => {
     runInAction(() => {
-      tab.ctx.tripDetailStore.setTrip(owned());
-      tab.ctx.tripDetailStore.tripDays = days(1);
+      t.tab.ctx.tripDetailStore.setTrip(owned());
+      t.tab.ctx.tripDetailStore.tripDays = days(1);
     });
-    tab.serve(routes as never);
-    const done = _handleSetDatePressed(tab.state);
-    await vi.waitFor(() => expect(tab.navigator.top?.options.name).toBe("date-selector-sheet"));
+    t.tab.serve(routes as never);
+    const done = _handleSetDatePressed(t.tab.state);
+    await vi.waitFor(() => expect(t.tab.navigator.top?.options.name).toBe("date-selector-sheet"));
     act(() => {
-      tab.navigator.pop(result);
+      t.tab.navigator.pop(result);
     });
     await done;
     await settle(30);

@@ -2,8 +2,8 @@
 // writes it causes recorded in order.
 
 import { runInAction } from "mobx";
-import { vi } from "vitest";
-import type { LoopbackServer } from "../../../api/testing/loopback_server";
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
+import { LoopbackServer } from "../../../api/testing/loopback_server";
 import { type Harness, renderInApp } from "../../../components/component_test_utils";
 import { constants } from "../../../constants";
 import type { JsonObject } from "../../../models/json";
@@ -12,7 +12,8 @@ import { platformMessenger } from "../../../platform/method_channel";
 import { onToastShown } from "../../../platform/toast";
 import { EventbusServices } from "../../../services/eventbus_services";
 import { mapViewChannelName } from "../../../services/map_services";
-import { AppLocalDataStore } from "../../../store/app_local_data_store";
+import { AppLocalDataStore, MemoryPreferencesBackend } from "../../../store/app_local_data_store";
+import { setRequestOriginForTests } from "../../../utils/http";
 import { AuthRecord } from "../../../store/auth_service";
 import { apiPrefix, ok, type Route, serveRoutes, tripJson } from "../../trip_detail_page/store/testing/trip_fixtures";
 import { TabTravel031PageState, type TravelTabPlatform } from "../tab_travel_state";
@@ -100,11 +101,71 @@ export function travelTab(server: LoopbackServer, options: { signedIn?: boolean;
   return { ...harness, state, platform, log, serve, stop };
 }
 
-/** MobX's warnings (a store written outside an action, say) seen while a test ran; each one fails the test. */
-export function collectMobxWarnings(): unknown[][] {
+/** MobX's warnings (a store written outside an action, say) seen while a test ran. */
+function collectMobxWarnings(): unknown[][] {
   const seen: unknown[][] = [];
   vi.spyOn(console, "warn").mockImplementation((...args: unknown[]) => {
     if (args.some((a) => /mobx/i.test(String(a)))) seen.push(args);
   });
   return seen;
+}
+
+/**
+ * A loopback back end for the test file and the preferences in memory. Each test starts with a clean back end,
+ * no stored trip and the "location" tab, and fails on a MobX warning.
+ */
+export function setUpTravelBackEnd(): { readonly server: LoopbackServer } {
+  const held: { server?: LoopbackServer } = {};
+  let warnings: unknown[][] = [];
+  beforeAll(async () => {
+    held.server = await LoopbackServer.start();
+    (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(held.server.origin);
+    await AppLocalDataStore.instance.initialize(new MemoryPreferencesBackend());
+  });
+  afterAll(async () => {
+    setRequestOriginForTests(undefined);
+    await held.server?.close();
+  });
+  beforeEach(async () => {
+    const server = held.server as LoopbackServer;
+    server.reset();
+    setRequestOriginForTests(server.origin);
+    await AppLocalDataStore.instance.setCurrentTripId(undefined);
+    await AppLocalDataStore.instance.setRecentTravelPageTab("location");
+    warnings = collectMobxWarnings();
+    vi.spyOn(console, "log").mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    // requests still on their way must not reach the next test's back end
+    await settle(30);
+    vi.restoreAllMocks();
+    expect(warnings).toEqual([]);
+  });
+  return {
+    get server() {
+      return held.server as LoopbackServer;
+    },
+  };
+}
+
+/** `setUpTravelBackEnd` with a travel tab state made anew for each test. */
+export function setUpTravelTab(): { readonly server: LoopbackServer; readonly tab: TravelTabHarness; replace(tab: TravelTabHarness): void } {
+  const backEnd = setUpTravelBackEnd();
+  let tab: TravelTabHarness | undefined;
+  beforeEach(() => {
+    tab = travelTab(backEnd.server);
+  });
+  afterEach(() => tab?.stop());
+  return {
+    get server() {
+      return backEnd.server;
+    },
+    get tab() {
+      return tab as TravelTabHarness;
+    },
+    replace(next: TravelTabHarness) {
+      tab?.stop();
+      tab = next;
+    },
+  };
 }
