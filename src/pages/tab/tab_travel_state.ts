@@ -64,7 +64,7 @@ export class TabTravel031PageState {
     private readonly _ctx: BuildContext,
     private readonly _platform: TravelTabPlatform,
   ) {
-    makeObservable<TabTravel031PageState, "_showLayer" | "_openTrip" | "_hideLayer">(
+    makeObservable<TabTravel031PageState, "_showLayer" | "_openTrip" | "_prepareReentry" | "_hideLayer">(
       this,
       {
         inTrip: observable,
@@ -79,6 +79,7 @@ export class TabTravel031PageState {
         _clearViews: action(`${_name}._clearViews`),
         _showLayer: action(`${_name}._showLayer`),
         _openTrip: action(`${_name}._openTrip`),
+        _prepareReentry: action(`${_name}._prepareReentry`),
         _hideLayer: action(`${_name}._hideLayer`),
         setTripTabIndex: action(`${_name}.setTripTabIndex`),
         setTopMenuOpen: action(`${_name}.setTopMenuOpen`),
@@ -158,6 +159,12 @@ export class TabTravel031PageState {
   private _openTrip(trip: Trip): void {
     this._ctx.appStore.setCurrentTripId(integerId(trip.id));
     this._ctx.tripDetailStore.setTrip(trip);
+  }
+
+  /** A remembered trip comes back at once, on its remembered tab. */
+  private _prepareReentry(tabIndex: number): void {
+    this.skipSlideAnimation = true;
+    this.tripTabIndex = tabIndex;
   }
 
   private _hideLayer(): void {
@@ -337,10 +344,7 @@ export class TabTravel031PageState {
     }
     const trip = this._ctx.tripDetailStore.trip;
     if (!trip) return;
-    action(`${_name}._goToTrip`, () => {
-      this.skipSlideAnimation = true;
-      this.tripTabIndex = this._rememberedTabIndex();
-    })();
+    this._prepareReentry(this._rememberedTabIndex());
     void this._enterPlan(false, trip);
     setTimeout(() => this.setSkipSlideAnimation(false), skipSlideMs);
   }
