@@ -155,7 +155,7 @@ describe("the title bar", () => {
     const json = { ...suzhouTrip(), name };
     serve({ ...tripDataRoutes(json), "PATCH /trip/103/name": ok(null), "GET /trip/103": ok(json) });
     act(() => runInAction(() => app.appStore.setTrips([tripOf(json)])));
-    await userEvent.click(screen.getByTestId("trip-card"));
+    await userEvent.click(screen.getByText(name || "未命名"));
     await act(() => settle(30));
     backEnd.server.reset();
   };

@@ -55,7 +55,7 @@ export const PlanActionView = observer(function PlanActionView({ state }: { stat
     state.closePopup();
   };
   return (
-    <div role="menu" aria-label="行程菜单" className={styles.menuCard} data-testid="plan-action-view">
+    <div role="menu" aria-label="行程操作" className={styles.menuCard} data-testid="plan-action-view">
       <Entry
         icon="assets/images/edit_icon.svg"
         label="修改标题"
@@ -111,7 +111,7 @@ export const TopActionView = observer(function TopActionView({ state }: { state:
   return (
     <div
       role="menu"
-      aria-label="旅行菜单"
+      aria-label="旅行操作"
       className={`${styles.menuCard} ${styles.topMenu}${open ? ` ${styles.topMenuOpen}` : ""}`}
       inert={!open}
       data-testid="top-action-view"

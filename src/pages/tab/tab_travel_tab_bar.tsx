@@ -6,6 +6,7 @@ import type { BuildContext } from "../../build_context";
 import { useBuildContext } from "../../build_context";
 import { AppMaskView, AppMaskViewType } from "../../components/app_mask_view";
 import { AppWebImage } from "../../components/app_web_image";
+import { TabList } from "../../components/small_controls";
 import type { InviteCodeData } from "../../models/responses";
 import type { Traveller } from "../../models/trip";
 import { useScreenMetrics } from "../../platform/screen";
@@ -121,10 +122,10 @@ export const TabBar = observer(function TabBar({ state, sheets }: { state: TabTr
   return (
     <div className={styles.tabBar} style={{ top }} data-testid="trip-tab-bar">
       <div className={styles.tabBarRow}>
-        <div role="tablist" className={styles.tabs}>
+        <TabList className={styles.tabs} ariaLabel="旅行内容">
           <TabBarItem state={state} label="地点" index={0} />
           <TabBarItem state={state} label="行程" index={1} />
-        </div>
+        </TabList>
         <MemberListView sheets={sheets} />
       </div>
       <AppMaskView type={AppMaskViewType.all} width={screen.width} height={46} className={styles.tabBarMask} />
