@@ -55,20 +55,18 @@ describe("_enterPlan", () => {
     { name: "another trip was entered", interrupt: () => t.tab.state._enterPlan(true, tripOf(chengduTrip())) },
     { name: "the layer was closed", interrupt: async () => t.tab.state.closeTripLayer() },
   ])("after its wait remembers no tab and sends no pins when $name", async ({ interrupt }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     t.tab.serve({
       ...tripDataRoutes(suzhouTrip()),
       ...tripDataRoutes(chengduTrip()),
+      "GET /trip/103/itinerary": async () => {
+        await held;
+        return ok({ id: 103, start_date: null, days: [] });
+      },
       "GET /user/trip": ok({ current_trip_id: null, trip_list: [] }),
-    });
-    let release: () => void = () => {};
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const send = globalThis.fetch;
-    vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
-      const response = await send(input, init);
-      if (String(input instanceof Request ? input.url : input).includes("/trip/103/itinerary")) await gate;
-      return response;
     });
     const entered = t.tab.state._enterPlan(true, suzhou());
     await vi.waitFor(() => expect(t.tab.log).toContain("GET /trip/103/itinerary"));
