@@ -5,6 +5,7 @@
 import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { readScreenMetrics } from "../platform/screen";
 import styles from "./left_edge_swipe.module.css";
+import { VelocityTracker } from "./velocity_tracker";
 
 export const edgeSwipeRule = {
   /** Part of the screen width, from the left edge, in which the swipe must start. */
@@ -16,8 +17,6 @@ export const edgeSwipeRule = {
 
 /** Movement before a touch counts as a horizontal drag, or as something else. */
 const _slop = 10;
-/** The speed at release is measured over this last stretch of the drag. */
-const _velocityWindowMs = 100;
 const _settleMs = 200;
 
 /** Whether a swipe that started at `startX` on a screen `width` wide ends as a back swipe. */
@@ -31,16 +30,9 @@ interface _Track {
   startX: number;
   startY: number;
   dragging: boolean;
-  samples: { x: number; t: number }[];
-}
-
-/** Speed to the right in px/s over the last stretch of samples. */
-function _velocity(samples: readonly { x: number; t: number }[]): number {
-  const last = samples.at(-1);
-  if (!last) return 0;
-  const first = samples.find((s) => last.t - s.t <= _velocityWindowMs) ?? last;
-  const dt = last.t - first.t;
-  return dt > 0 ? ((last.x - first.x) / dt) * 1000 : 0;
+  /** Speed to the right. */
+  velocity: VelocityTracker;
+  lastTime: number;
 }
 
 export interface LeftEdgeSwipeProps {
@@ -77,12 +69,15 @@ export function LeftEdgeSwipe({ onBack, children, className, style, enabled = tr
     justDragged.current = false;
     if (!enabled || settling || track.current || event.button > 0) return;
     if (event.clientX >= readScreenMetrics().width * edgeSwipeRule.startFraction) return;
+    const velocity = new VelocityTracker();
+    velocity.add(event.timeStamp, event.clientX);
     track.current = {
       pointerId: event.pointerId,
       startX: event.clientX,
       startY: event.clientY,
       dragging: false,
-      samples: [{ x: event.clientX, t: event.timeStamp }],
+      velocity,
+      lastTime: event.timeStamp,
     };
   };
 
@@ -104,8 +99,8 @@ export function LeftEdgeSwipe({ onBack, children, className, style, enabled = tr
         // a pointer relayed from an embedded frame cannot be captured here
       }
     }
-    t.samples.push({ x: event.clientX, t: event.timeStamp });
-    if (t.samples.length > 20) t.samples.shift();
+    t.velocity.add(event.timeStamp, event.clientX);
+    t.lastTime = event.timeStamp;
     setOffset(Math.max(0, dx));
   };
 
@@ -117,7 +112,7 @@ export function LeftEdgeSwipe({ onBack, children, className, style, enabled = tr
     justDragged.current = true;
     const width = readScreenMetrics().width;
     const distance = event.clientX - t.startX;
-    const back = !cancelled && isBackSwipe(t.startX, width, distance, _velocity(t.samples));
+    const back = !cancelled && isBackSwipe(t.startX, width, distance, t.velocity.velocity(t.lastTime));
     if (back) settle(width, () => onBackRef.current());
     else settle(0);
   };

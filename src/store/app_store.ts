@@ -163,10 +163,8 @@ export class AppStore {
         setIsInnerStackShowing: action(`${_name}.setIsInnerStackShowing`),
         setCouldPop: action(`${_name}.setCouldPop`),
         setIsTopBarShowing: action(`${_name}.setIsTopBarShowing`),
-        setCurrentTripId: action(`${_name}.setCurrentTripId`),
         setMainViewTop: action(`${_name}.setMainViewTop`),
         setIsDragIndicatorDragging: action(`${_name}.setIsDragIndicatorDragging`),
-        setIsMapAtTop: action(`${_name}.setIsMapAtTop`),
         setInspireLocationSelection: action(`${_name}.setInspireLocationSelection`),
         setInspireDaySelection: action(`${_name}.setInspireDaySelection`),
         setInspireWaySelection: action(`${_name}.setInspireWaySelection`),
@@ -230,20 +228,12 @@ export class AppStore {
     this.isTopBarShowing = value;
   };
 
-  setCurrentTripId = (id: number | undefined): void => {
-    this.currentTripId = id;
-  };
-
   setMainViewTop = (top: number): void => {
     this.mainViewTop = top;
   };
 
   setIsDragIndicatorDragging = (value: boolean): void => {
     this.isDragIndicatorDragging = value;
-  };
-
-  setIsMapAtTop = (value: boolean): void => {
-    this.isMapAtTop = value;
   };
 
   setInspireLocationSelection = (value: string): void => {

@@ -347,9 +347,10 @@ describe("back button", () => {
   });
 
   it.each([
-    { shown: "探索", close: "closeInnerViewOnExplore" },
-    { shown: "旅行", close: "closeInnerViewOnTravel" },
-  ])("on the home page with $shown shown fires the tab's close event and hides the masks", async ({ shown, close }) => {
+    { shown: "探索", close: "closeInnerViewOnExplore", exits: 0 },
+    // the travel tab's list with nothing open on it ends the app
+    { shown: "旅行", close: "closeInnerViewOnTravel", exits: 1 },
+  ])("on the home page with $shown shown fires the tab's close event and hides the masks", async ({ shown, close, exits }) => {
     const { app, exit } = await onHome();
     fireEvent.click(tab(shown));
     await settle();
@@ -357,7 +358,7 @@ describe("back button", () => {
     act(() => app.backButton.press());
     await settle();
     expect(log).toEqual(["androidBackBtnPressed", close, "setMaskView:false:all"]);
-    expect(exit).not.toHaveBeenCalled();
+    expect(exit).toHaveBeenCalledTimes(exits);
   });
 
   it("leaves no flag behind when a sheet that set one closes", async () => {
@@ -440,6 +441,8 @@ describe("tabs and map", () => {
     fireEvent.click(tab("旅行"));
     await settle();
     log.length = 0;
+    // the travel tab clears the pins on "go_to_trip_select"
+    sent.length = 0;
     fireEvent.click(toggle);
     await settle();
     expect(log).toEqual(["clearViewsOnPlan", '"close_map"']);
@@ -485,9 +488,10 @@ describe("tabs and map", () => {
       (id) => log.push(`currentTripId=${id}, remembered tab ${prefs().getString(prefKeys.recentTravelPageTab) ?? "none"}`),
     );
     EventbusServices.instance.joinedTrip();
-    await waitFor(() => expect(log.at(-1)).toBe('"go_to_trip"'));
+    await waitFor(() => expect(log).toContain('"go_to_trip"'));
     stop();
-    expect(log).toEqual([
+    // the travel tab answers "go_to_trip" by re-entering the trip, whose data it fetches again
+    expect(log.slice(0, log.indexOf('"go_to_trip"') + 1)).toEqual([
       "joinedTrip",
       // the list names trip 102 current, as it did at start-up
       "GET /user/trip",

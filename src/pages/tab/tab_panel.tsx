@@ -1,5 +1,6 @@
 // The content panel of a tab: the whole screen while the map is hidden; from `AppStore.mainViewTop` down while
-// it is shown, so that the map shows above it. The tab layer around it lets touches through to the map.
+// it is shown, so that the map shows above it. A new top is reached in 300 ms, or at once while the drag strip
+// is held. The tab layer around it lets touches through to the map.
 
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
@@ -18,7 +19,10 @@ export const TabPanel = observer(function TabPanel({ children, label, testId }: 
   return (
     <section
       className={styles.panel}
-      style={{ top: appStore.isMapShowing ? appStore.mainViewTop : 0 }}
+      style={{
+        top: appStore.isMapShowing ? appStore.mainViewTop : 0,
+        transition: appStore.isDragIndicatorDragging ? "none" : "top 300ms",
+      }}
       aria-label={label}
       data-testid={testId}
     >

@@ -2,17 +2,19 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { act, screen, within } from "@testing-library/react";
+import { act, createEvent, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { i18n } from "i18next";
 import { runInAction } from "mobx";
 import { I18nextProvider } from "react-i18next";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppProcess, AppProcessContext } from "../../app_process";
 import { type Harness, renderInApp } from "../../components/component_test_utils";
 import { constants } from "../../constants";
 import type { InviteCodeData } from "../../models/responses";
 import { TripInfo } from "../../models/trip";
 import { platformMessenger } from "../../platform/method_channel";
+import { readScreenMetrics } from "../../platform/screen";
 import { initTranslations } from "../../platform/translations";
 import { EventbusServices } from "../../services/eventbus_services";
 import { mapViewChannelName } from "../../services/map_services";
@@ -25,6 +27,7 @@ import { settle, setUpTravelBackEnd, suzhouTrip, tripDataRoutes, tripOf } from "
 
 let translations: i18n;
 let app: Harness;
+let exit: () => void;
 let events: string[];
 let stops: (() => void)[];
 const prefs = AppLocalDataStore.instance;
@@ -54,10 +57,13 @@ beforeEach(() => {
     constants.eventBus.on((text) => events.push(`text:${text}`)),
   ];
   serve({});
+  exit = vi.fn<() => void>();
   app = renderInApp(
-    <I18nextProvider i18n={translations}>
-      <TabTravel031Page />
-    </I18nextProvider>,
+    <AppProcessContext.Provider value={new AppProcess(undefined, exit)}>
+      <I18nextProvider i18n={translations}>
+        <TabTravel031Page />
+      </I18nextProvider>
+    </AppProcessContext.Provider>,
   );
   runInAction(() => {
     app.appStore.auth = new AuthRecord({ id: "token-of-chen", phoneNum: "13900139000" });
@@ -115,12 +121,44 @@ describe("the trip layer", () => {
     expect(layer().inert).toBe(true);
     await open("苏州园林一日");
     expect(layer().inert).toBe(false);
-    expect(layer().style.transform).toBe("translateX(0px)");
+    expect(layer().style.transform).toBe("none");
     expect(titleField().value).toBe("苏州园林一日");
     await userEvent.click(inLayer().getByRole("button", { name: "返回" }));
     expect(layer().inert).toBe(true);
     expect(layer().style.transform).toBe("translateX(100%)");
     expect(app.ctx.tripDetailStore.trip).toBeUndefined();
+  });
+
+  it.each([
+    { start: () => 5, distance: 101, closes: true, why: "more than 100 px from the left edge" },
+    { start: () => 5, distance: 100, closes: false, why: "100 px, slowly" },
+    { start: () => readScreenMetrics().width / 5, distance: 222, closes: false, why: "a start at a fifth of the width" },
+  ])("a back swipe $why: closes $closes", async ({ start, distance, closes }) => {
+    const from = start();
+    const to = from + distance;
+    serve(tripDataRoutes(suzhouTrip()));
+    await open("苏州园林一日");
+    const target = inLayer().getByRole("tab", { name: "地点" });
+    const send = (kind: "pointerDown" | "pointerMove" | "pointerUp", x: number, at: number) => {
+      const event = createEvent[kind](target, { clientX: x, clientY: 300, pointerId: 1 });
+      Object.defineProperty(event, "timeStamp", { value: at });
+      fireEvent(target, event);
+    };
+    // slow: 1 px every 10 ms, well below 500 px/s
+    send("pointerDown", from, 1000);
+    for (let x = from + 20, at = 1200; x <= to; x += 20, at += 200) send("pointerMove", x, at);
+    send("pointerMove", to, 1000 + (to - from) * 10);
+    send("pointerUp", to, 1000 + (to - from) * 10);
+    await act(() => settle(300));
+    expect(app.ctx.tripDetailStore.trip === undefined).toBe(closes);
+    expect(layer().inert).toBe(closes);
+    if (closes) expect(prefs.getCurrentTripId()).toBeUndefined();
+  });
+
+  it("the back button on the list ends the app", async () => {
+    EventbusServices.instance.closeInnerViewOnTravel();
+    await act(() => settle());
+    expect(exit).toHaveBeenCalledOnce();
   });
 
   it("the menu icon opens and closes the top menu with the masks", async () => {

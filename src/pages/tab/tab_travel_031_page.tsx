@@ -2,13 +2,16 @@
 
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { useAppProcess } from "../../app_process";
 import { useBuildContext } from "../../build_context";
+import { LeftEdgeSwipe } from "../../components/left_edge_swipe";
 import { AppMaskView, AppMaskViewType } from "../../components/app_mask_view";
 import { DragIndicator, type PanelAnimator, usePanelAnimator } from "../../components/drag_indicator";
 import { linkPages } from "../../incoming_link_handler";
 import { useScreenMetrics } from "../../platform/screen";
 import { useEventBus, useStringBus } from "../../services/bus_hooks";
 import styles from "./tab_travel_031_page.module.css";
+import { TabPanel } from "./tab_panel";
 import { TravelTopView } from "./tab_travel_header";
 import { PlanActionView, TopActionView } from "./tab_travel_menus";
 import { TabTravel031PageState, type TravelTabPlatform } from "./tab_travel_state";
@@ -16,8 +19,7 @@ import { type MemberSheets, TabBar } from "./tab_travel_tab_bar";
 import { _onTitleChanged } from "./tab_travel_trip_actions";
 import { TripSelectView } from "./tab_travel_trip_list";
 
-const _platform: TravelTabPlatform = {
-  exitApp: () => {},
+const _pages: Omit<TravelTabPlatform, "exitApp"> = {
   openLoginPage: (ctx) => {
     const pages = linkPages();
     if (pages) void ctx.navigator.push(pages.loginPage(() => {}), { name: "login" });
@@ -48,22 +50,14 @@ const TripDetailView = observer(function TripDetailView({ animator }: { animator
   );
 });
 
-/** Top of the list and of the trip's panel: the panel top over the map, else the top of the screen. */
-function _panelStyle(top: number, mapShowing: boolean, dragging: boolean) {
-  return { top: mapShowing ? top : 0, transition: dragging ? "none" : "top 300ms" };
-}
-
 const Layers = observer(function Layers({ state, animator }: { state: TabTravel031PageState; animator: PanelAnimator }) {
-  const { appStore } = useBuildContext();
   const screen = useScreenMetrics();
-  const panel = _panelStyle(appStore.mainViewTop, appStore.isMapShowing, appStore.isDragIndicatorDragging);
   const popupY = state.popupOffset.y;
-  const slides = !(state.isSwiping || state.skipSlideAnimation);
   return (
     <>
-      <div className={styles.listLayer} style={panel}>
+      <TabPanel label="旅行计划" testId="trip-list-panel">
         <TripSelectView state={state} animator={animator} />
-      </div>
+      </TabPanel>
       {popupY > 0 ? (
         <div
           className={styles.popupLayer}
@@ -78,29 +72,32 @@ const Layers = observer(function Layers({ state, animator }: { state: TabTravel0
       <div
         className={styles.tripLayer}
         style={{
-          transform: `translateX(${state.inTrip ? `${state.swipeOffset}px` : "100%"})`,
-          transition: slides ? "transform 300ms" : "none",
+          transform: state.inTrip ? "none" : "translateX(100%)",
+          transition: state.skipSlideAnimation ? "none" : "transform 300ms",
         }}
         inert={!state.inTrip}
         aria-hidden={!state.inTrip}
         data-testid="trip-layer"
       >
-        <div className={styles.tripPanel} style={panel}>
-          <TripDetailView animator={animator} />
-        </div>
-        <TravelTopView
-          onTitleChanged={(title) => void _onTitleChanged(state, title)}
-          onMenu={() => {
-            if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-            state._handleMenuBtnPressed();
-          }}
-          onEditing={state._handleEditing}
-          onBack={state.closeTripLayer}
-        />
-        <TabBar state={state} sheets={_memberSheets} />
-        <div className={styles.topMenuLayer} style={{ top: screen.topInset + 50 }}>
-          <TopActionView state={state} />
-        </div>
+        {/* made anew each time the layer comes in, so that a finished swipe does not stay pushed aside */}
+        <LeftEdgeSwipe key={state.layerShown} onBack={state.closeTripLayer} className={styles.swipeArea}>
+          <TabPanel label="旅行详情" testId="trip-panel">
+            <TripDetailView animator={animator} />
+          </TabPanel>
+          <TravelTopView
+            onTitleChanged={(title) => void _onTitleChanged(state, title)}
+            onMenu={() => {
+              if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+              state._handleMenuBtnPressed();
+            }}
+            onEditing={state._handleEditing}
+            onBack={state.closeTripLayer}
+          />
+          <TabBar state={state} sheets={_memberSheets} />
+          <div className={styles.topMenuLayer} style={{ top: screen.topInset + 50 }}>
+            <TopActionView state={state} />
+          </div>
+        </LeftEdgeSwipe>
       </div>
     </>
   );
@@ -109,7 +106,8 @@ const Layers = observer(function Layers({ state, animator }: { state: TabTravel0
 /** The second tab of the main tab page; built once and kept while the explore tab is shown. */
 export function TabTravel031Page() {
   const ctx = useBuildContext();
-  const [state] = useState(() => new TabTravel031PageState(ctx, _platform));
+  const app = useAppProcess();
+  const [state] = useState(() => new TabTravel031PageState(ctx, { ..._pages, exitApp: app.exit }));
   const animator = usePanelAnimator();
   useEventBus(state.onTypedEvent);
   useStringBus(state.onStringEvent);

@@ -50,11 +50,10 @@ export class TabTravel031PageState {
   /** Anchor of the card popup; zero while it is closed. */
   popupOffset: ScreenPoint = zeroPoint;
   isTopMenuOpen = false;
-  /** How far a back swipe pushes the layer to the right. */
-  swipeOffset = 0;
-  isSwiping = false;
   /** The layer moves without its slide (a remembered trip re-entered). */
   skipSlideAnimation = false;
+  /** Counts the times the layer came in; its back swipe starts afresh each time. */
+  layerShown = 0;
 
   /** Counts the trips entered, so that a late fetch knows whether its trip is still the one entered last. */
   private _entered = 0;
@@ -73,9 +72,8 @@ export class TabTravel031PageState {
         selectedTrip: observableRef,
         popupOffset: observableRef,
         isTopMenuOpen: observable,
-        swipeOffset: observable,
-        isSwiping: observable,
         skipSlideAnimation: observable,
+        layerShown: observable,
         _clearViews: action(`${_name}._clearViews`),
         _showLayer: action(`${_name}._showLayer`),
         _openTrip: action(`${_name}._openTrip`),
@@ -84,7 +82,6 @@ export class TabTravel031PageState {
         setTripTabIndex: action(`${_name}.setTripTabIndex`),
         setTopMenuOpen: action(`${_name}.setTopMenuOpen`),
         setSkipSlideAnimation: action(`${_name}.setSkipSlideAnimation`),
-        setSwipe: action(`${_name}.setSwipe`),
         closePopup: action(`${_name}.closePopup`),
         resetSelectedTrip: action(`${_name}.resetSelectedTrip`),
         _planItemMenu: action(`${_name}._planItemMenu`),
@@ -132,12 +129,6 @@ export class TabTravel031PageState {
     this.skipSlideAnimation = skip;
   };
 
-  /** The back swipe's progress: how far the layer is pushed, and whether a swipe is under way. */
-  setSwipe = (offset: number, swiping: boolean): void => {
-    this.swipeOffset = offset;
-    this.isSwiping = swiping;
-  };
-
   closePopup = (): void => {
     this.popupOffset = zeroPoint;
   };
@@ -148,10 +139,12 @@ export class TabTravel031PageState {
   };
 
   toggleOpenTravel = (): void => {
+    if (!this.inTrip) this.layerShown++;
     this.inTrip = !this.inTrip;
   };
 
   private _showLayer(keepTab: boolean): void {
+    if (!this.inTrip) this.layerShown++;
     this.inTrip = true;
     if (!keepTab) this.tripTabIndex = 0;
   }
@@ -169,8 +162,6 @@ export class TabTravel031PageState {
 
   private _hideLayer(): void {
     this.inTrip = false;
-    this.isSwiping = false;
-    this.swipeOffset = 0;
   }
 
   // ----- entering and closing a trip -----
