@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { act, createEvent, fireEvent, screen, within } from "@testing-library/react";
+import { act, createEvent, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { i18n } from "i18next";
 import { runInAction } from "mobx";
@@ -79,9 +79,11 @@ afterEach(async () => {
 const layer = () => screen.getByTestId("trip-layer");
 const inLayer = () => within(layer());
 const titleField = () => inLayer().getByLabelText("旅行名称") as HTMLInputElement;
+/** Opens a trip by its card and waits until it is entered: its data fetched and its pins asked for. */
 const open = async (name: string) => {
   await userEvent.click(screen.getByText(name));
-  await act(() => settle(30));
+  await waitFor(() => expect(events).toContain("bus:sendPlacesFromTripToMap"));
+  await act(() => settle());
 };
 const requests = () => backEnd.server.requests.map((r) => `${r.method} ${r.path.replace(/^.*\/api/, "")}`);
 
@@ -193,8 +195,7 @@ describe("the title bar", () => {
     const json = { ...suzhouTrip(), name };
     serve({ ...tripDataRoutes(json), "PATCH /trip/103/name": ok(null), "GET /trip/103": ok(json) });
     act(() => runInAction(() => app.appStore.setTrips([tripOf(json)])));
-    await userEvent.click(screen.getByText(name || "未命名"));
-    await act(() => settle(30));
+    await open(name || "未命名");
     backEnd.server.reset();
   };
   const leaveField = async () => {

@@ -7,7 +7,8 @@ import { useBuildContext } from "../../build_context";
 import { LeftEdgeSwipe } from "../../components/left_edge_swipe";
 import { AppMaskView, AppMaskViewType } from "../../components/app_mask_view";
 import { DragIndicator, type PanelAnimator, usePanelAnimator } from "../../components/drag_indicator";
-import { linkPages } from "../../incoming_link_handler";
+import { invitePageView } from "../invite_page/push_invite_page";
+import { pushLoginPage } from "../login_page/push_login_page";
 import { useScreenMetrics } from "../../platform/screen";
 import { useEventBus, useStringBus } from "../../services/bus_hooks";
 import styles from "./tab_travel_031_page.module.css";
@@ -20,14 +21,9 @@ import { _onTitleChanged } from "./tab_travel_trip_actions";
 import { TripSelectView } from "./tab_travel_trip_list";
 
 const _pages: Omit<TravelTabPlatform, "exitApp"> = {
-  openLoginPage: (ctx) => {
-    const pages = linkPages();
-    if (pages) void ctx.navigator.push(pages.loginPage(() => {}), { name: "login" });
-  },
-  openInvitePage: (ctx, code, onJoined) => {
-    const pages = linkPages();
-    if (pages) void ctx.navigator.push(pages.invitePage(code, onJoined), { name: "invite" });
-  },
+  // the trip is not created or joined after the login: the user taps the card again
+  openLoginPage: (ctx) => void pushLoginPage(ctx),
+  openInvitePage: (ctx, code, onJoined) => void ctx.navigator.push(invitePageView(code, onJoined), { name: "invite" }),
 };
 
 const _memberSheets: MemberSheets = {};

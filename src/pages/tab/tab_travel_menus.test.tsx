@@ -154,7 +154,7 @@ describe("rename", () => {
 
   it("sends the title as typed, blanks included, then fetches the list", async () => {
     await renameFromList(" 拙政园半日 ");
-    expect(requests()).toEqual(["PATCH /trip/103/name", "GET /user/trip"]);
+    await vi.waitFor(() => expect(requests()).toEqual(["PATCH /trip/103/name", "GET /user/trip"]));
     expect(query(0).new_name).toBe(" 拙政园半日 ");
   });
 
@@ -163,8 +163,7 @@ describe("rename", () => {
     await t.tab.state._enterPlan(true, owned());
     t.tab.log.length = 0;
     await _onTitleChanged(t.tab.state, "苏州园林二日");
-    await settle(30);
-    expect(requests()).toEqual(["PATCH /trip/103/name", "GET /trip/103", "GET /user/trip"]);
+    await vi.waitFor(() => expect(requests()).toEqual(["PATCH /trip/103/name", "GET /trip/103", "GET /user/trip"]));
   });
 });
 
@@ -195,6 +194,7 @@ describe("dates", () => {
       "GET /trip/103": ok(tripInfoBody("owner").data),
       "GET /user/trip": ok({ trip_list: [] }),
     });
+    await vi.waitFor(() => expect(requests()).toHaveLength(4));
     expect(requests().slice(0, 2)).toEqual(["PATCH /trip/103/day_count", "PATCH /trip/103/departure_date"]);
     expect(requests().slice(2).sort()).toEqual(["GET /trip/103", "GET /user/trip"]);
     expect(query(0)).toMatchObject({ day_count: "3", force: "true" });
@@ -220,6 +220,7 @@ describe("dates", () => {
       "GET /trip/103": ok(tripInfoBody("owner").data),
       "GET /user/trip": ok({ trip_list: [] }),
     });
+    await vi.waitFor(() => expect(requests()).toHaveLength(3));
     expect(requests()[0]).toBe("PATCH /trip/103/departure_date");
     expect(requests()).not.toContain("PATCH /trip/103/day_count");
   });
