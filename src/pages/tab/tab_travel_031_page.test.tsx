@@ -117,6 +117,22 @@ describe("the list", () => {
   });
 });
 
+describe("joining by code", () => {
+  it.each([
+    { code: "a/b", asked: ["GET /trip/invitation/a%2Fb"] },
+    { code: "..", asked: [] },
+  ])("a code typed as '$code' reaches no other path and the invitation page tells it does not exist", async ({ code, asked }) => {
+    serve({ "GET /trip/invitation/a%2Fb": { status: 404, body: { status: false, msg: "邀请码无效或已过期" } } });
+    await userEvent.click(screen.getByRole("button", { name: "加入旅行" }));
+    await userEvent.type(await screen.findByLabelText("请输入邀请码"), code);
+    await userEvent.click(screen.getByRole("button", { name: "确认" }));
+    await screen.findByText("邀请不存在", undefined, { timeout: 3000 });
+    expect(backEnd.server.requests.map((r) => `${r.method} ${r.path.replace(/^.*\/api/, "")}`)).toEqual(asked);
+    // the code dialog stays beneath the invitation page
+    expect(app.navigator.routes.map((r) => r.options.name)).toEqual(["home", "dialog", "invite"]);
+  });
+});
+
 describe("the trip layer", () => {
   it("a card slides the layer in with the trip's title; the back icon slides it out", async () => {
     serve(tripDataRoutes(suzhouTrip()));
