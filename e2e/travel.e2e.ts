@@ -92,8 +92,10 @@ it("lists, opens, renames, joins, re-enters, leaves and deletes trips", async ()
   await confirmIn("输入邀请码").click();
   const invite = page.getByTestId("invite-page");
   await invite.getByText("成都西安美食之旅").waitFor();
+  const joinedTripData = page.waitForResponse((response) => response.url().includes("/api/trip/102/itinerary"));
   await invite.getByRole("button", { name: "加入" }).click();
   await invite.waitFor({ state: "detached" });
+  await joinedTripData;
   await expect.poll(() => title.inputValue()).toBe("成都西安美食之旅");
   await expect(page.locator('[data-route="dialog"]').count()).resolves.toBe(0);
   await expect(toast(page, "已经切换至旅行计划").count()).resolves.toBe(0);
