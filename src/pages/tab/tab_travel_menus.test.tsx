@@ -3,6 +3,7 @@ import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
+import type { CannedReply } from "../../api/testing/loopback_server";
 import { AppServicesProvider } from "../../build_context";
 import { DateSelectorSheetResult } from "../../components/date_selector_sheet";
 import { Day } from "../../models/day";
@@ -63,6 +64,30 @@ describe("menus", () => {
       }),
     );
     expect(iconOf("删除")).toBe("assets/images/trash_icon.svg");
+  });
+
+  it("another trip's top menu offers '离开' again until its own information has come", async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const next = tripDataRoutes(hangzhouTrip(), "owner");
+    t.tab.serve({
+      ...tripDataRoutes(suzhouTrip(), "owner"),
+      ...next,
+      "GET /trip/101": async () => {
+        await held;
+        return next["GET /trip/101"] as CannedReply;
+      },
+    });
+    await t.tab.state._enterPlan(true, owned());
+    drawMenu("top");
+    await vi.waitFor(() => expect(iconOf("删除")).toBe("assets/images/trash_icon.svg"));
+    const entered = t.tab.state._enterPlan(true, tripOf(hangzhouTrip()));
+    await vi.waitFor(() => expect(entry("离开")).toBeTruthy());
+    release();
+    await entered;
+    await vi.waitFor(() => expect(entry("删除")).toBeTruthy());
   });
 
   it("the card popup deletes the trip it was opened for, even when the list changed beneath it", async () => {

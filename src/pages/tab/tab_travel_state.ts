@@ -1,9 +1,10 @@
-// The state of the travel tab: which face it shows (the trip list or the open trip's layer), the open menus, the
-// layer's swipe, and the operations that open, enter and close trips. The tab's views read it and call it.
+// The state of the travel tab: which face it shows (the trip list or the open trip's layer), the open menus, and
+// the operations that open, enter and close trips. The tab's views read it and call it.
 
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { Api } from "../../api/api";
 import type { BuildContext } from "../../build_context";
+import type { ScreenPoint } from "../../components/trip_card";
 import { constants } from "../../constants";
 import type { Trip } from "../../models/trip";
 import { showToast } from "../../platform/toast";
@@ -12,11 +13,6 @@ import { MapServices } from "../../services/map_services";
 import { AppLocalDataStore } from "../../store/app_local_data_store";
 import { integerId } from "../../utils/format";
 import { showJoinTripDialog } from "./tab_travel_join_dialog";
-
-export interface ScreenPoint {
-  readonly x: number;
-  readonly y: number;
-}
 
 export const zeroPoint: ScreenPoint = { x: 0, y: 0 };
 

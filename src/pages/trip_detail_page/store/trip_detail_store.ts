@@ -107,13 +107,9 @@ export class TripDetailStore {
   // ---------------------------------------------------------------------------------------------------------
   // The open trip
 
-  private get _openTripId(): string | undefined {
-    return this.trip?.id;
-  }
-
   /**
-   * Opens a trip, or none. The information of another trip is dropped with it, so that nothing reads the
-   * role or the members of the trip open before until the new trip's information has come.
+   * Opens a trip, or closes the open one with none. Another trip's information goes with it, so that nothing
+   * reads the role or the members of the trip open before until the new trip's information has come.
    */
   setTrip = (trip: Trip | undefined): void => {
     if (trip?.id !== this.trip?.id) this.tripInfo = undefined;
@@ -138,6 +134,10 @@ export class TripDetailStore {
     this.tripPlacesByDistance = [];
     this.destDetails = [];
   };
+
+  private get _openTripId(): string | undefined {
+    return this.trip?.id;
+  }
 
   /** Whether the trip open when a request started (or none) is still the open one. */
   private _stillOpen(tripId: string | undefined): boolean {
