@@ -45,7 +45,7 @@ function serve(routes: Record<string, Route>) {
   serveRoutes(backEnd.server, { "GET /user/trip": list(hangzhouTrip(), suzhouTrip()), ...routes });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   events = [];
   platformMessenger.setPlatformHandler(mapViewChannelName, (call) => {
     events.push(`map:${call.method}`);
@@ -69,6 +69,8 @@ beforeEach(() => {
     app.appStore.auth = new AuthRecord({ id: "token-of-chen", phoneNum: "13900139000" });
     app.appStore.setTrips([tripOf(hangzhouTrip()), tripOf(suzhouTrip())]);
   });
+  // the tab draws its views after its first frame
+  await screen.findByText("选择旅行计划");
 });
 
 afterEach(async () => {
@@ -83,6 +85,8 @@ const titleField = () => inLayer().getByLabelText("旅行名称") as HTMLInputEl
 const open = async (name: string) => {
   await userEvent.click(screen.getByText(name));
   await waitFor(() => expect(events).toContain("bus:sendPlacesFromTripToMap"));
+  // the layer's content loads on first use
+  await waitFor(() => expect(titleField()).toBeTruthy());
   await act(() => settle());
 };
 const requests = () => backEnd.server.requests.map((r) => `${r.method} ${r.path.replace(/^.*\/api/, "")}`);
@@ -267,9 +271,10 @@ describe("member avatars", () => {
     { n: 4, width: 116, icon: "member_more_icon", rights: ["20px", "40px", "60px", "80px"] },
   ])("$n travellers: a group $width wide, the first drawn over the next", async ({ n, width, icon, rights }) => {
     expect(memberGroupWidth(n)).toBe(width);
+    serve(tripDataRoutes(suzhouTrip()));
+    await open("苏州园林一日");
     act(() =>
       runInAction(() => {
-        app.ctx.tripDetailStore.setTrip(tripOf(suzhouTrip()));
         app.ctx.tripDetailStore.tripInfo = travellers(n);
       }),
     );
@@ -279,6 +284,15 @@ describe("member avatars", () => {
     expect(avatars.map((a) => a.style.right)).toEqual(rights);
     expect(avatars.map((a) => Number(a.style.zIndex))).toEqual([...avatars.keys()].map((i) => n - i));
     expect(group.querySelector(`img[src*="${icon}"]`)).toBeTruthy();
+  });
+
+  it("an account without a phone number is asked for one, with the hint that inviting needs it", async () => {
+    serve(tripDataRoutes(suzhouTrip()));
+    await open("苏州园林一日");
+    act(() => app.appStore.setAuth(new AuthRecord({ id: "token-of-chen", phoneNum: null })));
+    await userEvent.click(inLayer().getByRole("button", { name: "邀请旅伴" }));
+    await screen.findByText("绑定手机号码之后才能邀请其他用户");
+    expect(within(screen.getByTestId("current-phone")).getByText("无")).toBeTruthy();
   });
 
   it.each([

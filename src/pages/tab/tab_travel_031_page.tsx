@@ -1,23 +1,17 @@
 // The travel tab: the user's trip list, and over it the open trip's layer that slides in from the right.
 
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { useAppProcess } from "../../app_process";
 import { useBuildContext } from "../../build_context";
-import { LeftEdgeSwipe } from "../../components/left_edge_swipe";
-import { AppMaskView, AppMaskViewType } from "../../components/app_mask_view";
-import { DragIndicator, type PanelAnimator, usePanelAnimator } from "../../components/drag_indicator";
+import { type PanelAnimator, usePanelAnimator } from "../../components/drag_indicator";
 import { invitePageView } from "../invite_page/push_invite_page";
 import { pushLoginPage } from "../login_page/push_login_page";
 import { useScreenMetrics } from "../../platform/screen";
 import { useEventBus, useStringBus } from "../../services/bus_hooks";
-import styles from "./tab_travel_031_page.module.css";
 import { TabPanel } from "./tab_panel";
-import { TravelTopView } from "./tab_travel_header";
-import { PlanActionView, TopActionView } from "./tab_travel_menus";
+import styles from "./tab_travel_031_page.module.css";
 import { TabTravel031PageState, type TravelTabPlatform } from "./tab_travel_state";
-import { type MemberSheets, TabBar } from "./tab_travel_tab_bar";
-import { _onTitleChanged } from "./tab_travel_trip_actions";
 import { TripSelectView } from "./tab_travel_trip_list";
 
 const _pages: Omit<TravelTabPlatform, "exitApp"> = {
@@ -26,25 +20,10 @@ const _pages: Omit<TravelTabPlatform, "exitApp"> = {
   openInvitePage: (ctx, code, onJoined) => void ctx.navigator.push(invitePageView(code, onJoined), { name: "invite" }),
 };
 
-const _memberSheets: MemberSheets = {};
-
-/** The open trip's body: the trip detail page while a trip is open. */
-const TripDetailView = observer(function TripDetailView({ animator }: { animator: PanelAnimator }) {
-  const { appStore, tripDetailStore } = useBuildContext();
-  const mapShowing = appStore.isMapShowing;
-  const trip = tripDetailStore.trip;
-  return (
-    <div className={styles.tripDetail}>
-      {mapShowing ? <DragIndicator animator={animator} /> : null}
-      {trip ? (
-        <div className={styles.tripDetailBody} style={{ paddingTop: mapShowing ? 0 : 10 }} data-testid="trip-detail-page">
-          {/* the trip detail page takes this place; until then a mask of its own closes the menus */}
-          <AppMaskView type={AppMaskViewType.all} />
-        </div>
-      ) : null}
-    </div>
-  );
-});
+// the layer's content loads after the tab's first frame, the card popup when first needed
+const _loadTripLayer = () => import("./tab_travel_trip_layer");
+const TripLayerContent = lazy(() => _loadTripLayer().then((module) => ({ default: module.TripLayerContent })));
+const PlanActionView = lazy(() => import("./tab_travel_menus").then((module) => ({ default: module.PlanActionView })));
 
 const Layers = observer(function Layers({ state, animator }: { state: TabTravel031PageState; animator: PanelAnimator }) {
   const screen = useScreenMetrics();
@@ -62,7 +41,9 @@ const Layers = observer(function Layers({ state, animator }: { state: TabTravel0
             pointerEvents: state.isPopupOpen ? undefined : "none",
           }}
         >
-          <PlanActionView state={state} />
+          <Suspense fallback={null}>
+            <PlanActionView state={state} />
+          </Suspense>
         </div>
       ) : null}
       <div
@@ -75,25 +56,11 @@ const Layers = observer(function Layers({ state, animator }: { state: TabTravel0
         aria-hidden={!state.inTrip}
         data-testid="trip-layer"
       >
-        {/* made anew each time the layer comes in, so that a finished swipe does not stay pushed aside */}
-        <LeftEdgeSwipe key={state.layerShown} onBack={state.closeTripLayer} className={styles.swipeArea}>
-          <TabPanel label="旅行详情" testId="trip-panel">
-            <TripDetailView animator={animator} />
-          </TabPanel>
-          <TravelTopView
-            onTitleChanged={(title) => void _onTitleChanged(state, title)}
-            onMenu={() => {
-              if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-              state._handleMenuBtnPressed();
-            }}
-            onEditing={state._handleEditing}
-            onBack={state.closeTripLayer}
-          />
-          <TabBar state={state} sheets={_memberSheets} />
-          <div className={styles.topMenuLayer} style={{ top: screen.topInset + 50 }}>
-            <TopActionView state={state} />
-          </div>
-        </LeftEdgeSwipe>
+        {state.layerShown > 0 ? (
+          <Suspense fallback={null}>
+            <TripLayerContent state={state} animator={animator} />
+          </Suspense>
+        ) : null}
       </div>
     </>
   );
@@ -107,13 +74,22 @@ export function TabTravel031Page() {
   const animator = usePanelAnimator();
   useEventBus(state.onTypedEvent);
   useStringBus(state.onStringEvent);
+  // the tab is off stage at start: its views are drawn after the first frame, its listeners are there at once
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     state.mount();
-    return () => state.dispose();
+    const frame = requestAnimationFrame(() => {
+      setDrawn(true);
+      void _loadTripLayer();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      state.dispose();
+    };
   }, [state]);
   return (
     <div className={styles.tab} data-testid="tab-travel">
-      <Layers state={state} animator={animator} />
+      {drawn ? <Layers state={state} animator={animator} /> : null}
     </div>
   );
 }

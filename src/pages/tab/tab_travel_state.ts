@@ -12,7 +12,6 @@ import { AppMaskViewType, EventbusServices, EventType } from "../../services/eve
 import { MapServices } from "../../services/map_services";
 import { AppLocalDataStore } from "../../store/app_local_data_store";
 import { integerId } from "../../utils/format";
-import { showJoinTripDialog } from "./tab_travel_join_dialog";
 
 export const zeroPoint: ScreenPoint = { x: 0, y: 0 };
 
@@ -232,7 +231,10 @@ export class TabTravel031PageState {
       this._platform.openLoginPage(ctx);
       return;
     }
-    showJoinTripDialog(ctx, (code) => this._platform.openInvitePage(ctx, code, this.onJoined));
+    // the dialog's code loads on first use
+    void import("./tab_travel_join_dialog").then(({ showJoinTripDialog }) =>
+      showJoinTripDialog(ctx, (code) => this._platform.openInvitePage(ctx, code, this.onJoined)),
+    );
   };
 
   /** The invitation page closed itself, with the joined trip or none. */

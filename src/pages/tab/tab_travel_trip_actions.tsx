@@ -3,7 +3,6 @@
 import { Api } from "../../api/api";
 import { AppEditView } from "../../components/app_text_field";
 import { AppWarningView } from "../../components/app_warning_view";
-import { DateSelectorSheet } from "../../components/date_selector_sheet";
 import type { Day } from "../../models/day";
 import type { Trip } from "../../models/trip";
 import { showFullScreenDialog } from "../../utils/screen_helpers";
@@ -55,6 +54,8 @@ export async function _handleSetDatePressed(state: TabTravel031PageState): Promi
   state.setTopMenuOpen(false);
   const trip = store.trip;
   if (!trip) return;
+  // the sheet's code loads on first use
+  const { DateSelectorSheet } = await import("../../components/date_selector_sheet");
   const result = await DateSelectorSheet.show(ctx, trip, store.tripDays, store);
   if (!result) return;
   if (store.tripDays.length < result.dayCount && result.dayCountIncreased) {
