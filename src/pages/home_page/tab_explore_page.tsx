@@ -1,0 +1,164 @@
+// The content of the explore tab: the tab strip, the pager with one content view a tab, the pickers of the route
+// filters, and the places of the search results view and of the detail and list overlays.
+
+import { observer } from "mobx-react-lite";
+import { useContext, useEffect, useReducer, useRef, useState } from "react";
+import { AppProcessContext } from "../../app_process";
+import { useBuildContext } from "../../build_context";
+import type { DestSection } from "../../models/destination";
+import type { InspireItem } from "../../models/guide";
+import type { Place, SectionContent } from "../../models/place";
+import { exitApp } from "../../platform/exit_app";
+import { useBusListener, useEventBus, useStringBus } from "../../services/bus_hooks";
+import { EventbusServices, type SetTopLineShowingOnExplore } from "../../services/eventbus_services";
+import { ExploreMainContentView } from "./explore_main_content_view";
+import { ExplorePager, PagerController } from "./explore_pager";
+import { ExploreTabStrip } from "./explore_tab_strip";
+import { InspirationCategory } from "./inspiration_filters";
+import { InspirationPickers } from "./inspiration_pickers";
+import styles from "./tab_explore_page.module.css";
+import { type ContentViewEntry, _TabExplorePageState } from "./tab_explore_page_state";
+
+export interface TabExplorePageProps {
+  /** The page lies under the map area. */
+  isMapShowing: boolean;
+}
+
+// ----- what the later parts of the explore tab hand in -----
+
+/** The destination selection ("选择目的地" and the edit icons). Opens nothing yet. */
+function _handlePlusBtnPressed(_state: _TabExplorePageState): void {}
+
+/** A recommended destination card. Opens nothing yet. */
+function _recommendItemPressed(_state: _TabExplorePageState, _index: number): void {}
+
+/** A route of the inspiration section. Opens nothing yet. */
+function _inspireItemPressed(_state: _TabExplorePageState, _item: InspireItem): void {}
+
+/** A section's link. Does nothing yet. */
+function _allBtnPressed(_state: _TabExplorePageState, _section: DestSection): void {}
+
+/** A place or guide tile of a section. Opens nothing yet. */
+function _itemPressed(_state: _TabExplorePageState, _item: SectionContent): void {}
+
+/** The favourite mark of a place tile. Does nothing yet. */
+function _setFavForPlace(_state: _TabExplorePageState, _place: Place, _isFavourite: boolean): void {}
+
+/** The search results view, which takes the place of strip and pager while a search shows. Not built yet. */
+function _searchView(_state: _TabExplorePageState) {
+  return null;
+}
+
+/** The detail overlay (a place, a route or a guide list). Not built yet. */
+function _detailViewContainer(_state: _TabExplorePageState) {
+  return null;
+}
+
+/** The list overlay (all places or guides of the destination). Not built yet. */
+function _listViewContainer(_state: _TabExplorePageState) {
+  return null;
+}
+
+// ----- the page -----
+
+function _ContentView({ state, entry }: { state: _TabExplorePageState; entry: ContentViewEntry }) {
+  const { appStore, tripDetailStore } = useBuildContext();
+  const resets = entry.firesResetEvents;
+  return (
+    <ExploreMainContentView
+      destinationId={entry.destinationId}
+      appStore={appStore}
+      tripStore={tripDetailStore}
+      onInspireItemPressed={(item) => _inspireItemPressed(state, item)}
+      onRecommendTagPressed={(tag) => void state._getRecommendDestinations(tag)}
+      onRecommendItemPressed={(index) => _recommendItemPressed(state, index)}
+      onSectionAllPressed={(section) => _allBtnPressed(state, section)}
+      onItemPressed={(item) => _itemPressed(state, item)}
+      onFavChanged={(place, isFavourite) => _setFavForPlace(state, place, isFavourite)}
+      onFilterOffsetsChanged={(location, days, ways) => state._onFilterOffsetsChanged(location, days, ways, resets)}
+      onLocationFilterCleared={() => state._onFilterCleared(InspirationCategory.location, resets)}
+      onDaysFilterCleared={() => state._onFilterCleared(InspirationCategory.days, resets)}
+      onWayFilterCleared={() => state._onFilterCleared(InspirationCategory.way, resets)}
+      onGuideMorePressed={() => {}}
+    />
+  );
+}
+
+export const TabExplorePage = observer(function TabExplorePage({ isMapShowing }: TabExplorePageProps) {
+  const ctx = useBuildContext();
+  const exit = useContext(AppProcessContext)?.exit ?? exitApp;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const root = useRef<HTMLDivElement>(null);
+  const [state] = useState(
+    () =>
+      new _TabExplorePageState(ctx, {
+        pager: new PagerController(),
+        rebuild,
+        exit: () => exit(),
+        pageFrame: () => {
+          const box = root.current?.getBoundingClientRect();
+          return { x: box?.left ?? 0, y: box?.top ?? 0, height: box?.height ?? 0 };
+        },
+      }),
+  );
+  state.widget = { isMapShowing };
+
+  useEventBus((type) => state._onEvent(type));
+  useStringBus((text) => state._onString(text));
+  useBusListener(
+    (listener: (event: SetTopLineShowingOnExplore) => void) => EventbusServices.instance.onSetTopLineShowingOnExplore(listener),
+    (event) => state._onTopLineShowing(event.isShowing),
+  );
+
+  useEffect(() => {
+    state.mount();
+    // after the first frame
+    const frame = requestAnimationFrame(() => void state._checkNetworkAndFetch());
+    return () => {
+      cancelAnimationFrame(frame);
+      state.dispose();
+    };
+  }, [state]);
+
+  // reads the home destinations, so that the strip and the pager follow them
+  void ctx.appStore.homeUserDestinations;
+  const searching = state._isSearchShowing;
+  return (
+    <div ref={root} className={styles.page} data-testid="tab-explore-page">
+      <div className={styles.stack}>
+        {_searchView(state)}
+        <div
+          className={styles.pager}
+          style={{ opacity: searching ? 0 : 1, pointerEvents: searching ? "none" : undefined }}
+          inert={searching}
+        >
+          <ExplorePager controller={state._pageController} onPageChanged={(page) => state._onPageChanged(page)}>
+            {state._tabContentViews.map((entry) => (
+              <_ContentView key={entry.key} state={state} entry={entry} />
+            ))}
+          </ExplorePager>
+        </div>
+        {searching ? null : (
+          <ExploreTabStrip
+            currentTabIndex={state._currentTabIndex}
+            isTopLineShowing={state._isTopLineShowing}
+            isMapShowing={isMapShowing}
+            onTabPressed={(index) => void state._handleTabItemPressed(index)}
+            onPlusPressed={() => _handlePlusBtnPressed(state)}
+          />
+        )}
+      </div>
+      <InspirationPickers
+        locationOffset={state._locationViewOffset}
+        daysOffset={state._daysViewOffset}
+        waysOffset={state._waysViewOffset}
+        pageFrame={state._pickerFrame}
+        daysList={state._daysList}
+        isMapShowing={isMapShowing}
+        onItemPressed={(category, value) => state._onPickerItemPressed(category, value)}
+      />
+      {_detailViewContainer(state)}
+      {_listViewContainer(state)}
+    </div>
+  );
+});

@@ -1,0 +1,531 @@
+// What the explore tab page does: the start-up load, the tabs and their prefetching, the route filters and their
+// pickers, the map pins and the page's bus listeners. Free of views: the page view draws what it holds and
+// redraws when `rebuild` is called.
+
+import type { BuildContext } from "../../build_context";
+import { constants } from "../../constants";
+import type { Guide } from "../../models/guide";
+import type { Place, SectionContent } from "../../models/place";
+import { connectivity } from "../../platform/connectivity";
+import { RuntimeValues } from "../../runtime_values";
+import { EventbusServices, EventType } from "../../services/eventbus_services";
+import { AppMaskViewType } from "../../services/app_mask_view_type";
+import { MapServices } from "../../services/map_services";
+import { getDaysList, InspirationCategory, inspireFilterParams, inspirationPlaceholders, setInspireSelection } from "./inspiration_filters";
+import type { PagerController } from "./explore_pager";
+
+export interface ScreenPosition {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A closed picker's position. */
+export const zeroPosition: ScreenPosition = Object.freeze({ x: 0, y: 0 });
+
+export const isZeroPosition = (p: ScreenPosition): boolean => p.x === 0 && p.y === 0;
+
+/** One page of the pager. */
+export interface ContentViewEntry {
+  /** Stable for the same destination, so a rebuilt list keeps each view's own state. */
+  readonly key: string;
+  /** Absent for the recommend tab; 0 for a home destination without an id. */
+  readonly destinationId: number | undefined;
+  /** Built by the start-up load: its filter callbacks also reset the other views' picker records. */
+  readonly firesResetEvents: boolean;
+}
+
+/** The page's box on the screen when a picker opened; pickers are placed in the page's own coordinates. */
+export interface PageFrame {
+  readonly x: number;
+  readonly y: number;
+  readonly height: number;
+}
+
+export interface PickerPlacement {
+  left: number;
+  top?: number;
+  bottom?: number;
+}
+
+/** Space between a picker and its chip, and the chip's height. */
+const _pickerGap = 6;
+const _chipHeight = 32;
+
+/**
+ * Where a picker goes for a chip at screen position `chip`: hanging just below the chip while the chip lies in
+ * the upper 70 % (map shown) or 50 % (map hidden) of the screen, else standing just above it.
+ */
+export function pickerPlacement(chip: ScreenPosition, page: PageFrame, screenHeight: number, isMapShowing: boolean): PickerPlacement {
+  const threshold = screenHeight * (isMapShowing ? 0.7 : 0.5);
+  const left = chip.x - page.x;
+  const top = chip.y - page.y;
+  if (chip.y <= threshold) return { left, top: top + _chipHeight + _pickerGap };
+  return { left, bottom: page.height - top + _pickerGap };
+}
+
+/** Whether the edit icon fits after the last tab: every label measured on one line, the selected one larger. */
+export function calculateIfPlusIconInList(
+  screenWidth: number,
+  labels: readonly string[],
+  currentTabIndex: number,
+  measure: (text: string, selected: boolean) => number,
+): boolean {
+  let needed = measure("推荐", currentTabIndex === 0) + 10;
+  labels.forEach((label, i) => {
+    needed += measure(label, currentTabIndex === i + 1) + 10;
+  });
+  const k = labels.length === 0 ? 97 : 14;
+  return screenWidth - 32 > needed - k;
+}
+
+const _delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const _afterNextFrame = (run: () => void): void => {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => run());
+  else setTimeout(run, 16);
+};
+
+export interface TabExplorePageWidget {
+  /** The page lies under the map area. */
+  isMapShowing: boolean;
+}
+
+export interface TabExplorePageHost {
+  pager: PagerController;
+  rebuild: () => void;
+  /** Ends the application. */
+  exit: () => void;
+  /** The page's box on the screen now. */
+  pageFrame: () => PageFrame;
+}
+
+export const tabSwitchMs = 300;
+
+export class _TabExplorePageState {
+  widget: TabExplorePageWidget = { isMapShowing: false };
+
+  _currentTabIndex = 0;
+  _tabContentViews: ContentViewEntry[] = [];
+  _isTabSwitching = false;
+  _isSearchShowing = false;
+  _isTopLineShowing = false;
+  _locationViewOffset: ScreenPosition = zeroPosition;
+  _daysViewOffset: ScreenPosition = zeroPosition;
+  _waysViewOffset: ScreenPosition = zeroPosition;
+  /** The page's box when the open picker was placed. */
+  _pickerFrame: PageFrame = { x: 0, y: 0, height: 0 };
+  _daysList: string[] = [];
+
+  // the overlays: opened by their item actions, closed by `_closeInnerView`
+  _isDetailShowing = false;
+  _detailType = "list";
+  _detailGuide: Guide | undefined = undefined;
+  _detailPlace: Place | undefined = undefined;
+  _pressedItem: SectionContent | undefined = undefined;
+  _guideDayIndex = 0;
+  _isListShowing = false;
+  _listPlaces: Place[] | undefined = undefined;
+  _listGuides: Guide[] | undefined = undefined;
+
+  private _mounted = false;
+  /** The newest start-up load; an older one stops at its next step. */
+  private _load = 0;
+  /** The newest tap on a tab; only it ends the switching. */
+  private _switch = 0;
+  /** Detail requests under way, by destination id, so that a prefetch joins a tap's request. */
+  private readonly _detailRequests = new Map<string, Promise<void>>();
+
+  constructor(
+    private readonly ctx: BuildContext,
+    private readonly host: TabExplorePageHost,
+  ) {}
+
+  get _pageController(): PagerController {
+    return this.host.pager;
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  mount(): void {
+    this._mounted = true;
+  }
+
+  dispose(): void {
+    this._mounted = false;
+  }
+
+  private get _store() {
+    return this.ctx.appStore;
+  }
+
+  private get _bus(): EventbusServices {
+    return EventbusServices.instance;
+  }
+
+  private get _map(): MapServices {
+    return MapServices.instance;
+  }
+
+  private get _n(): number {
+    return this._store.homeUserDestinations.length;
+  }
+
+  /** Runs `change`, then redraws the page. */
+  setState(change?: () => void): void {
+    change?.();
+    if (this._mounted) this.host.rebuild();
+  }
+
+  // ----- start-up -----
+
+  /** Asks for a connection every 200 ms until one is up, then loads; stops when the page goes. */
+  _checkNetworkAndFetch = async (): Promise<void> => {
+    if (!this._mounted) return;
+    if (await connectivity().isConnected()) {
+      if (this._mounted) void this._fetchData();
+      return;
+    }
+    setTimeout(() => void this._checkNetworkAndFetch(), 200);
+  };
+
+  /** The start-up load. A later load (after a sign-in) supersedes this one, which then touches no content view. */
+  _fetchData = async (): Promise<void> => {
+    const load = ++this._load;
+    const superseded = () => load !== this._load || !this._mounted;
+    this.setState(() => {
+      this._tabContentViews = this._withKeys([this._contentView(0, true)]);
+    });
+    void this._fetchLaunchInfo();
+    await this._fetchUserDestination();
+    if (superseded()) return;
+    await this._getRecommendDestinations("");
+    if (superseded()) return;
+    this.setState(() => {
+      const views = [...this._tabContentViews];
+      for (let tab = 1; tab <= this._n; tab++) views.push(this._contentView(tab, true));
+      this._tabContentViews = this._withKeys(views);
+    });
+    void this._fetchInspireConfig();
+    await this._fetchInspirations();
+    if (superseded()) return;
+    this.setState();
+    if (this._n > 0) void this._loadDest(1);
+  };
+
+  _fetchLaunchInfo = async (): Promise<void> => {
+    await this._store.fetchLaunchInfo(this.ctx);
+  };
+
+  _fetchUserDestination = async (): Promise<void> => {
+    await this._store.fetchUserDestination(this.ctx);
+  };
+
+  _getRecommendDestinations = async (tag: string): Promise<void> => {
+    this.setState();
+    await this._store.getRecommendDestinations(this.ctx, tag);
+    this.setState();
+    if (this.widget.isMapShowing) this._sendRecommendDestsToMap();
+  };
+
+  _fetchDestinationDetails = async (index: number): Promise<void> => {
+    const id = this._store.homeUserDestinations[index]?.id;
+    const key = String(id);
+    const pending = this._detailRequests.get(key);
+    if (pending) return pending;
+    const request = this._store.fetchDestinationDetails(this.ctx, index).finally(() => this._detailRequests.delete(key));
+    this._detailRequests.set(key, request);
+    await request;
+    this.setState();
+  };
+
+  /** Tab `tab` (from 1) has its own detail. A detail without a latitude counts as loaded. */
+  _isLoaded(tab: number): boolean {
+    const destination = this._store.homeUserDestinations[tab - 1];
+    const detail = this._store.homeUserDestinationDetails[tab - 1];
+    if (!destination || !detail) return false;
+    return detail.id === destination.id && detail.latitude !== 0;
+  }
+
+  _loadDest = async (tab: number): Promise<void> => {
+    if (this._isLoaded(tab)) return;
+    await this._fetchDestinationDetails(tab - 1);
+  };
+
+  // ----- the route filters -----
+
+  _fetchInspireConfig = async (): Promise<void> => {
+    await this._store.fetchInspireConfig(this.ctx);
+    const config = this._store.inspireConfig;
+    if (config) this.setState(() => (this._daysList = getDaysList(config.dayCountInterval)));
+  };
+
+  _fetchInspirations = async (): Promise<void> => {
+    const params = inspireFilterParams(this._store);
+    await this._store.fetchInspires(this.ctx, params.transpMode, params.dayCountFrom, params.dayCountTo, params.region);
+    this.setState();
+  };
+
+  /** A content view's pickers changed: the three chip positions, zero for a closed picker. */
+  _onFilterOffsetsChanged(
+    location: ScreenPosition,
+    days: ScreenPosition,
+    ways: ScreenPosition,
+    firesResetEvents: boolean,
+  ): void {
+    this.setState(() => {
+      this._locationViewOffset = location;
+      this._daysViewOffset = days;
+      this._waysViewOffset = ways;
+      this._pickerFrame = this.host.pageFrame();
+    });
+    if (firesResetEvents) {
+      if (isZeroPosition(location)) this._bus.setLocationViewOffsetZero();
+      if (isZeroPosition(days)) this._bus.setDaysViewOffsetZero();
+      if (isZeroPosition(ways)) this._bus.setWaysViewOffsetZero();
+    }
+    const allClosed = isZeroPosition(location) && isZeroPosition(days) && isZeroPosition(ways);
+    this._bus.setMaskView(!allClosed, AppMaskViewType.exploreSearch);
+  }
+
+  /** The clear button of a chip: the filter goes back to its placeholder and the routes are asked for again. */
+  _onFilterCleared(category: InspirationCategory, firesResetEvents: boolean): void {
+    setInspireSelection(this._store, category, inspirationPlaceholders[category]);
+    this.setState(() => this._setOffset(category, zeroPosition));
+    if (firesResetEvents) this._fireOffsetZero(category);
+    void this._fetchInspirations();
+  }
+
+  /** A value chosen in a picker: the picker closes, the routes are asked for, every mask goes. */
+  _onPickerItemPressed(category: InspirationCategory, value: string): void {
+    this.setState(() => this._setOffset(category, zeroPosition));
+    this._fireOffsetZero(category);
+    setInspireSelection(this._store, category, value);
+    void this._fetchInspirations();
+    this._bus.setMaskView(false, AppMaskViewType.all);
+  }
+
+  _offset(category: InspirationCategory): ScreenPosition {
+    switch (category) {
+      case InspirationCategory.location:
+        return this._locationViewOffset;
+      case InspirationCategory.days:
+        return this._daysViewOffset;
+      case InspirationCategory.way:
+        return this._waysViewOffset;
+    }
+  }
+
+  private _setOffset(category: InspirationCategory, position: ScreenPosition): void {
+    if (category === InspirationCategory.location) this._locationViewOffset = position;
+    else if (category === InspirationCategory.days) this._daysViewOffset = position;
+    else this._waysViewOffset = position;
+  }
+
+  private _fireOffsetZero(category: InspirationCategory): void {
+    if (category === InspirationCategory.location) this._bus.setLocationViewOffsetZero();
+    else if (category === InspirationCategory.days) this._bus.setDaysViewOffsetZero();
+    else this._bus.setWaysViewOffsetZero();
+  }
+
+  // ----- closing -----
+
+  /** Closes the three filter pickers. */
+  _clearViews(): void {
+    for (const category of [InspirationCategory.location, InspirationCategory.days, InspirationCategory.way]) {
+      if (isZeroPosition(this._offset(category))) continue;
+      this.setState(() => this._setOffset(category, zeroPosition));
+      this._fireOffsetZero(category);
+    }
+  }
+
+  /** Closes the overlays; false when neither was open. */
+  _closeInnerView(): boolean {
+    if (!this._isDetailShowing && !this._isListShowing) return false;
+    this.setState(() => {
+      this._isDetailShowing = false;
+      this._isListShowing = false;
+      this._pressedItem = undefined;
+      this._detailGuide = undefined;
+      this._detailPlace = undefined;
+      this._listPlaces = undefined;
+      this._listGuides = undefined;
+    });
+    this._bus.setContentViewShowingFalseOnExplore();
+    this._store.setCouldPop(true);
+    this._store.setIsInnerStackShowing(false);
+    return true;
+  }
+
+  // ----- tabs -----
+
+  /** A tap on tab `t`. */
+  _handleTabItemPressed = async (t: number): Promise<void> => {
+    const tap = ++this._switch;
+    this._clearViews();
+    this._closeInnerView();
+    if (t !== this._currentTabIndex) this._isTabSwitching = true;
+    if (t === 0) {
+      this.setState(() => {
+        this._isListShowing = false;
+        this._listPlaces = undefined;
+        this._listGuides = undefined;
+      });
+      this._bus.setContentViewShowingFalseOnExplore();
+      this._sendRecommendDestsToMap();
+    }
+    this._pageController.animateToPage(t, tabSwitchMs);
+    this.setState(() => (this._currentTabIndex = t));
+    const n = this._n;
+    if (t >= 1) {
+      if (!this._isLoaded(t)) await this._fetchDestinationDetails(t - 1);
+      if (this.widget.isMapShowing) this._sendDestPlacesToMap();
+      if (t === 1) {
+        if (n > 1) void this._loadDest(2);
+      } else {
+        void this._loadDest(t - 1);
+        if (t < n) void this._loadDest(t + 1);
+      }
+    }
+    if (t === 0 && n > 0) void this._loadDest(1);
+    await _delay(tabSwitchMs);
+    if (tap === this._switch) this.setState(() => (this._isTabSwitching = false));
+  };
+
+  /** The pager settled on page `p` after a swipe. */
+  _onPageChanged(p: number): void {
+    if (this._isTabSwitching) return;
+    this.setState(() => (this._currentTabIndex = p));
+    const n = this._n;
+    if (p === 0) {
+      this._sendRecommendDestsToMap();
+      if (n > 0) void this._loadDest(1);
+    } else if (p === 1) {
+      if (n > 1) void this._loadDest(2);
+    } else if (p < n) {
+      void this._loadDest(p - 1);
+      void this._loadDest(p + 1);
+    }
+    this._sendDestPlacesToMap();
+  }
+
+  /** The content views built anew from the home destinations; the pager then moves to the current tab. */
+  _rebuildTabsContent(): void {
+    this.setState(() => {
+      const views: ContentViewEntry[] = [];
+      for (let tab = 0; tab <= this._n; tab++) views.push(this._contentView(tab, false));
+      this._tabContentViews = this._withKeys(views);
+    });
+    _afterNextFrame(() => this._pageController.animateToPage(this._currentTabIndex, tabSwitchMs));
+  }
+
+  private _contentView(tab: number, firesResetEvents: boolean): ContentViewEntry {
+    const destinationId = tab === 0 ? undefined : (this._store.homeUserDestinations[tab - 1]?.id ?? 0);
+    return { key: "", destinationId, firesResetEvents };
+  }
+
+  /** Keys by destination; a repeated one is told apart by its count. */
+  private _withKeys(views: ContentViewEntry[]): ContentViewEntry[] {
+    const seen = new Map<string, number>();
+    return views.map((view) => {
+      const base = view.destinationId === undefined ? "推荐" : `dest:${view.destinationId}`;
+      const count = seen.get(base) ?? 0;
+      seen.set(base, count + 1);
+      return { ...view, key: count === 0 ? base : `${base}#${count}` };
+    });
+  }
+
+  /** The "id" of the current tab's destination; 0 on the recommend tab or when it has none. */
+  get currentDestinationId(): number {
+    if (this._currentTabIndex === 0) return 0;
+    return this._store.homeUserDestinations[this._currentTabIndex - 1]?.id ?? 0;
+  }
+
+  // ----- map pins -----
+
+  _sendRecommendDestsToMap(): void {
+    const data = this._store.recommendDestinationData;
+    if (data) this._map.sendRecommendDestsToMap(data.destinations);
+  }
+
+  _sendDestPlacesToMap(): void {
+    const details = this._store.homeUserDestinationDetails;
+    if (!this.widget.isMapShowing || details.length === 0) return;
+    if (!this._isDetailShowing) {
+      const detail = this._currentTabIndex >= 1 ? details[this._currentTabIndex - 1] : undefined;
+      if (detail) this._map.sendDestPlacesToMap(detail);
+      return;
+    }
+    if (this._detailType === "place") {
+      if (this._detailPlace) this._map.sendPlaceToMap(this._detailPlace);
+    } else if (this._detailGuide) {
+      this._map.sendGuidePlacesToMap(this._detailGuide, this._guideDayIndex);
+    }
+  }
+
+  _sendListPlacesToMap(): void {
+    if (this._listPlaces && this._currentTabIndex !== 0) this._map.sendListPlacesToMap(this._listPlaces);
+    else this._map.clearAllPins();
+  }
+
+  /** The pins of what the page shows, sent again ("send_places_to_map"). */
+  _refreshMap(): void {
+    if (!this.widget.isMapShowing) return;
+    const values = RuntimeValues.instance;
+    if (this._isSearchShowing) {
+      this._bus.sendSearchedPinsToMap();
+    } else if (this._isListShowing) {
+      values.isTopViewShowing = false;
+      this._sendListPlacesToMap();
+    } else if (this._isDetailShowing) {
+      values.isTopViewShowing = false;
+      this._sendDestPlacesToMap();
+    } else {
+      values.isTopViewShowing = true;
+      if (this._currentTabIndex >= 1) this._sendDestPlacesToMap();
+      else this._sendRecommendDestsToMap();
+    }
+  }
+
+  // ----- bus listeners -----
+
+  _onTopLineShowing(isShowing: boolean): void {
+    if (isShowing !== this._isTopLineShowing) this.setState(() => (this._isTopLineShowing = isShowing));
+  }
+
+  _onEvent(type: EventType): void {
+    switch (type) {
+      case EventType.closeInnerViewOnExplore:
+        if (!this._closeInnerView()) this.host.exit();
+        return;
+      case EventType.fetchHomeData:
+        void this._fetchData();
+        return;
+      case EventType.closeViewsOnExplore:
+        this._clearViews();
+        return;
+      case EventType.setSearchViewShowOnExplore:
+        this.setState(() => (this._isSearchShowing = true));
+        return;
+      case EventType.setSearchViewHideOnExplore:
+        this.setState(() => (this._isSearchShowing = false));
+        constants.eventBus.fire("send_places_to_map");
+        return;
+      default:
+        return;
+    }
+  }
+
+  _onString(text: string): void {
+    if (text === "logged_out" || text === "login success") {
+      this.setState(() => (this._currentTabIndex = 0));
+      this._pageController.jumpToPage(0);
+      this._bus.setExploreTopTabIndex();
+      if (text === "login success") void this._fetchUserDestination();
+    } else if (text === "send_places_to_map") {
+      _afterNextFrame(() => {
+        if (this._mounted) this._refreshMap();
+      });
+    }
+  }
+}
