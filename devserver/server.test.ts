@@ -432,6 +432,28 @@ describe("the test-only user route", () => {
   });
 });
 
+describe("the test-only request log", () => {
+  it("lists the answered requests under a path with their queries, a faulted one too, and forgets them when cleared", async () => {
+    await fetch(`${server.url}/__test/requests`, { method: "DELETE" });
+    await call("GET", "/destination/list/recommend", { query: { tag: "美食" }, auth: null });
+    await call("GET", "/guide/route/recommend", { query: { day_count_from: "3", day_count_to: "5", page_num: "1", page_count: "18" } });
+    await fetch(`${server.url}/__test/faults`, { method: "POST", body: JSON.stringify({ path: "/api/destination/*", kind: "500", times: 1 }) });
+    await call("GET", "/destination/list/recommend", { query: { tag: "" }, auth: null });
+    const logged = async (path: string) =>
+      ((await (await fetch(`${server.url}/__test/requests?path=${path}`)).json()) as { requests: unknown[] }).requests;
+
+    expect(await logged("/api/destination/")).toEqual([
+      { method: "GET", path: "/api/destination/list/recommend", query: { tag: "美食" } },
+      { method: "GET", path: "/api/destination/list/recommend", query: { tag: "" } },
+    ]);
+    expect(await logged("/api/guide/")).toEqual([
+      { method: "GET", path: "/api/guide/route/recommend", query: { day_count_from: "3", day_count_to: "5", page_num: "1", page_count: "18" } },
+    ]);
+    await fetch(`${server.url}/__test/requests`, { method: "DELETE" });
+    expect(await logged("")).toEqual([]);
+  });
+});
+
 describe("faults for tests", () => {
   it.each([
     ["500", 500, "application/json"],

@@ -12,6 +12,7 @@ import { fileRoutes, grantRoutes } from "./routes/files.ts";
 import { testRoutes } from "./routes/test_only.ts";
 import { tripRoutes } from "./routes/trips.ts";
 import { State } from "./store.ts";
+import { RequestLog } from "./request_log.ts";
 import { createSearchSocket, rejectUpgrade, SEARCH_PREFIX } from "./ws_search.ts";
 
 export interface DevServerOptions {
@@ -27,7 +28,7 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-export function buildApp(state: State, faults: Faults, test: boolean): Hono<Env> {
+export function buildApp(state: State, faults: Faults, test: boolean, requests = new RequestLog()): Hono<Env> {
   const api = new Hono<Env>();
   api.use(async (c, next) => {
     c.set("user", null);
@@ -42,7 +43,7 @@ export function buildApp(state: State, faults: Faults, test: boolean): Hono<Env>
   const app = new Hono<Env>();
   app.route("/api", api);
   app.route("/files", fileRoutes(state));
-  if (test) app.route("/__test", testRoutes(state, faults));
+  if (test) app.route("/__test", testRoutes(state, faults, requests));
 
   app.notFound((c) =>
     c.req.path.startsWith("/api/")
@@ -63,12 +64,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const test = options.test ?? process.env.DEVSERVER_TEST === "1";
   const state = new State();
   const faults = new Faults();
-  const app = buildApp(state, faults, test);
+  const requests = new RequestLog();
+  const app = buildApp(state, faults, test, requests);
   const listener = getRequestListener(app.fetch);
   const search = createSearchSocket(state);
 
   const exempt = (url: string | undefined) => (url ?? "").startsWith("/__test/");
   const server = createServer((req, res) => {
+    if (test) requests.record(req);
     if (!exempt(req.url) && faults.applyHttp(req, res)) return;
     void listener(req, res);
   });

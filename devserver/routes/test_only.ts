@@ -3,9 +3,10 @@ import { Hono } from "hono";
 import type { Faults } from "../faults.ts";
 import { parseRules } from "../faults.ts";
 import type { Env } from "../http.ts";
+import type { RequestLog } from "../request_log.ts";
 import type { State } from "../store.ts";
 
-export function testRoutes(state: State, faults: Faults): Hono<Env> {
+export function testRoutes(state: State, faults: Faults, requests: RequestLog): Hono<Env> {
   const t = new Hono<Env>();
 
   // The live code of a phone, so that a test can sign in without reading the console.
@@ -76,8 +77,17 @@ export function testRoutes(state: State, faults: Faults): Hono<Env> {
     return c.json({ status: true });
   });
 
+  // The requests answered so far, those under "path" only when it is given.
+  t.get("/requests", (c) => c.json({ status: true, requests: requests.list(c.req.query("path") ?? "") }));
+
+  t.delete("/requests", (c) => {
+    requests.clear();
+    return c.json({ status: true });
+  });
+
   t.post("/reset", (c) => {
     faults.clear();
+    requests.clear();
     state.reset();
     return c.json({ status: true });
   });

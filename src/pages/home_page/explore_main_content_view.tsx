@@ -273,7 +273,11 @@ export const ExploreMainContentView = observer(function ExploreMainContentView(p
   const topSpacer = appStore.isMapShowing ? 0 : ctx.screen.topInset + (isApproximately4_7Inches(ctx) ? 65 : 55);
 
   return (
-    <div className={styles.view} data-testid={isRecommendTab ? "explore-recommend-view" : "explore-destination-view"}>
+    <div
+      className={styles.view}
+      data-testid={isRecommendTab ? "explore-recommend-view" : "explore-destination-view"}
+      data-destination-id={destinationId}
+    >
       <div className={styles.column} onScroll={onScroll}>
         <div className={styles.content}>
           <div className={styles.topSpacer} style={{ height: topSpacer }} />

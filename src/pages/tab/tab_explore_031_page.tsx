@@ -1,38 +1,257 @@
-// The explore tab (tab 0 of the main tab page); a plain panel with the profile button until the tab itself is built.
+// The explore tab: the explore page in a panel that lies over the lower part of the map and is dragged by its
+// strip, and floating above it the search bar (profile button and search field) or, while a detail view shows
+// over the map, a back button. The search field drives the explore search through the typed bus.
 
 import { observer } from "mobx-react-lite";
-import { useBuildContext } from "../../build_context";
+import { useEffect, useReducer, useRef, useState } from "react";
+import { type BuildContext, useBuildContext } from "../../build_context";
+import { AppMaskView, AppMaskViewType } from "../../components/app_mask_view";
+import { EdgeInsets } from "../../components/app_text_field";
 import { AppWebImage } from "../../components/app_web_image";
-import { exitApp } from "../../platform/exit_app";
+import { DebouncedSearchBox } from "../../components/debounced_search_box";
+import { FocusNode, TextEditingController } from "../../components/text_editing";
+import { RuntimeValues } from "../../runtime_values";
 import { useEventBus } from "../../services/bus_hooks";
-import { EventType } from "../../services/eventbus_services";
+import { EventbusServices, EventType } from "../../services/eventbus_services";
+import { SearchType } from "../../services/search_type";
+import { isApproximately4_7Inches } from "../../utils/screen_helpers";
+import { TabExplorePage } from "../home_page/tab_explore_page";
 import { handleProfileClicked } from "../profile_page/profile_entry";
+import { ExploreDragStrip } from "./explore_drag_strip";
 import styles from "./tab_explore_031_page.module.css";
-import { TabPanel } from "./tab_panel";
 
-/** The account's picture while someone is signed in, the profile logo otherwise. */
-const _ProfileButton = observer(function _ProfileButton() {
-  const ctx = useBuildContext();
-  const auth = ctx.appStore.auth;
+/** The shell's search state and handlers; free of views, so that it can be driven without a field. */
+export class _TabExplore031PageState {
+  readonly controller = new TextEditingController();
+  readonly focusNode = new FocusNode();
+  /** The text last recorded by the field's handlers. */
+  searchText = "";
+  /** On after a non-empty text was typed or submitted, off after the field was emptied. */
+  isSearchActive = false;
+  /** A detail view of the explore tab shows. */
+  isContentShowing = false;
+
+  constructor(
+    private readonly ctx: BuildContext,
+    private readonly rebuild: () => void,
+  ) {}
+
+  private get _bus(): EventbusServices {
+    return EventbusServices.instance;
+  }
+
+  private setState(change: () => void): void {
+    change();
+    this.rebuild();
+  }
+
+  /** Every edit of the field's text. */
+  _onChanged = (text: string): void => {
+    if (text !== "") {
+      this.setState(() => {
+        this.searchText = text;
+        this.isSearchActive = true;
+      });
+      this._bus.setSearchViewShowOnExplore();
+    } else {
+      this.setState(() => {
+        this.searchText = "";
+        this.isSearchActive = false;
+      });
+      this._bus.setSearchViewHideOnExplore();
+    }
+  };
+
+  /** Every change of the field's value, after the search timer was started again. */
+  _searchDebounced = (): void => {
+    if (this.controller.text !== "") return;
+    this.setState(() => (this.searchText = ""));
+    this._bus.setSearchStringOnExplore();
+    this.ctx.appStore.clearSearch();
+  };
+
+  _search = (text: string): void => {
+    if (text !== "") {
+      this.setState(() => (this.searchText = text));
+      this._bus.fireSearchWithText(this.searchText, SearchType.explore);
+    } else {
+      this.setState(() => (this.searchText = ""));
+      this._bus.setSearchStringOnExplore();
+    }
+  };
+
+  /** The keyboard's search key; the field keeps the focus. */
+  _onSubmitted = (text: string): void => {
+    if (text === "") {
+      this.setState(() => {
+        this.searchText = "";
+        this.isSearchActive = false;
+      });
+      this._bus.setSearchViewHideOnExplore();
+      return;
+    }
+    if (text === this.searchText) return;
+    this.setState(() => {
+      this.searchText = text;
+      this.isSearchActive = true;
+    });
+    this._bus.setSearchViewShowOnExplore();
+    this._search(text);
+  };
+
+  /** The clear icon, after the field emptied itself. */
+  _onClear = (): void => {
+    this.focusNode.unfocus();
+    this._bus.setSearchViewHideOnExplore();
+    this.setState(() => {
+      this.searchText = "";
+      this.isSearchActive = false;
+    });
+    this._bus.setSearchStringOnTab();
+  };
+
+  _onEvent(type: EventType): void {
+    if (type === EventType.setContentViewShowingTrueOnExplore) {
+      this.setState(() => (this.isContentShowing = true));
+      RuntimeValues.instance.isTopViewShowing = false;
+    } else if (type === EventType.setContentViewShowingFalseOnExplore) {
+      this.setState(() => (this.isContentShowing = false));
+      RuntimeValues.instance.isTopViewShowing = true;
+    }
+  }
+
+  /** The profile button: the login page while no account is stored, the account's page otherwise. */
+  _handleProfileClicked = (): Promise<void> => handleProfileClicked(this.ctx);
+}
+
+function _topBackBtn(top: number) {
   return (
-    <button type="button" className={styles.profileButton} aria-label="我的" onClick={() => void handleProfileClicked(ctx)}>
+    <button
+      type="button"
+      className={styles.backButton}
+      style={{ top }}
+      aria-label="返回"
+      onClick={() => EventbusServices.instance.closeContentView()}
+    >
+      <span className={styles.backIcon} />
+    </button>
+  );
+}
+
+const _ProfileButton = observer(function _ProfileButton({ focused, onPressed }: { focused: boolean; onPressed: () => void }) {
+  const { appStore } = useBuildContext();
+  const auth = appStore.auth;
+  return (
+    <button
+      type="button"
+      className={styles.profile}
+      style={{ opacity: focused ? 0 : 1 }}
+      aria-label="我的"
+      onClick={onPressed}
+      data-testid="profile-button"
+    >
       {auth ? (
-        <AppWebImage url={auth.avatarUrl ?? ""} width={40} height={40} radius={20} border={{ width: 1.5, color: 0xffffffff }} />
+        <span className={styles.avatar}>
+          <AppWebImage url={auth.avatarUrl ?? ""} width={40} height={40} radius={20} border={{ width: 1.5, color: 0xffffffff }} />
+        </span>
       ) : (
-        <img src="assets/images/profile_logo_icon.png" alt="" width={40} height={40} />
+        <img className={styles.profileLogo} src="assets/images/profile_logo_icon.png" alt="" width={40} height={40} />
       )}
     </button>
   );
 });
 
-export function TabExplore031Page() {
-  // nothing is open on the tab, so the back button ends the app
-  useEventBus((type) => {
-    if (type === EventType.closeInnerViewOnExplore) exitApp();
-  });
+function _SearchView({ state, top }: { state: _TabExplore031PageState; top: number }) {
+  const [focused, setFocused] = useState(state.focusNode.hasFocus);
+  useEffect(() => state.focusNode.addListener(() => setFocused(state.focusNode.hasFocus)), [state]);
   return (
-    <TabPanel label="探索" testId="tab-explore">
-      <_ProfileButton />
-    </TabPanel>
+    <div className={styles.searchBar} style={{ top }}>
+      <_ProfileButton focused={focused} onPressed={() => void state._handleProfileClicked()} />
+      <div className={styles.field} style={{ left: focused ? 0 : 50 }}>
+        <DebouncedSearchBox
+          controller={state.controller}
+          focusNode={state.focusNode}
+          onValueChanged={() => state._searchDebounced()}
+          search={(text) => state._search(text)}
+          onChanged={state._onChanged}
+          onSubmitted={state._onSubmitted}
+          onClear={state._onClear}
+          onTap={() => EventbusServices.instance.closeViewsOnExplore()}
+          textInputAction="search"
+          maxLines={1}
+          height={40}
+          prefixIcon="assets/images/search_icon.svg"
+          prefixIconSize={18}
+          hintText="搜索目的地、景点、旅行路线"
+          hintStyle={{ color: "rgba(149, 159, 166, 1)", fontSize: 16, fontWeight: 400 }}
+          style={{ fontSize: 16 }}
+          fillColor={0xffffffff}
+          borderColor={0x00ffffff}
+          focusedBorderColor={0xff13a686}
+          borderRadius={20}
+          contentPadding={EdgeInsets.symmetric({ horizontal: 8 })}
+          showBorder
+          showClear
+          clearActive={state.isSearchActive}
+          editable
+        />
+      </div>
+      <AppMaskView type={AppMaskViewType.exploreSearch} height={40} className={styles.searchMask} />
+    </div>
   );
 }
+
+/** The strip that drags the panel. */
+function _dragIndicator() {
+  return <ExploreDragStrip />;
+}
+
+export const TabExplore031Page = observer(function TabExplore031Page() {
+  const ctx = useBuildContext();
+  const { appStore } = ctx;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new _TabExplore031PageState(ctx, rebuild));
+  useEventBus((type) => state._onEvent(type));
+
+  // a scroll that a finger starts takes the focus from the field, which closes the keyboard
+  const fingerDown = useRef(false);
+  const onScrollCapture = () => {
+    if (fingerDown.current && state.focusNode.hasFocus) state.focusNode.unfocus();
+  };
+
+  const isMapShowing = appStore.isMapShowing;
+  const top = ctx.screen.topInset + (isApproximately4_7Inches(ctx) ? 10 : 0);
+  return (
+    <div
+      className={styles.shell}
+      onScrollCapture={onScrollCapture}
+      onTouchStartCapture={() => {
+        fingerDown.current = true;
+      }}
+      onTouchEndCapture={(event) => {
+        fingerDown.current = event.touches.length > 0;
+      }}
+      onTouchCancelCapture={(event) => {
+        fingerDown.current = event.touches.length > 0;
+      }}
+    >
+      <section
+        className={styles.panel}
+        style={{
+          top: isMapShowing ? appStore.mainViewTop : 0,
+          bottom: ctx.screen.bottomInset + 60,
+          transition: appStore.isDragIndicatorDragging ? "none" : undefined,
+        }}
+        aria-label="探索"
+        data-testid="tab-explore"
+      >
+        {isMapShowing ? _dragIndicator() : null}
+        <div className={styles.body}>
+          <TabExplorePage isMapShowing={isMapShowing} />
+        </div>
+      </section>
+      {isMapShowing && state.isContentShowing ? _topBackBtn(top) : null}
+      {state.isContentShowing ? null : <_SearchView state={state} top={top} />}
+    </div>
+  );
+});

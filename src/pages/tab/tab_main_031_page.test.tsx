@@ -35,6 +35,9 @@ import {
 import { TripDetailStore } from "../trip_detail_page/store/trip_detail_store";
 import { TabMain031Page } from "./tab_main_031_page";
 
+// The explore tab loads on its own connectivity wait and has tests of its own; here it is an empty panel.
+vi.mock("./tab_explore_031_page", () => ({ TabExplore031Page: () => <section data-testid="tab-explore" /> }));
+
 let server: LoopbackServer;
 let connectivityChecks: number[];
 let offlineAnswers: number;

@@ -1,0 +1,489 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { LoopbackServer } from "../../api/testing/loopback_server";
+import { AppProcess, AppProcessContext } from "../../app_process";
+import { AppServicesProvider } from "../../build_context";
+import { constants } from "../../constants";
+import { UserDestinationData } from "../../models/destination";
+import { setConnectivityLayer } from "../../platform/connectivity";
+import { platformMessenger } from "../../platform/method_channel";
+import { AppNavigator } from "../../platform/navigator";
+import { NavigatorView } from "../../platform/navigator_view";
+import { setTextLayoutLayer } from "../../platform/text_layout";
+import { onToastShown } from "../../platform/toast";
+import { EventbusServices } from "../../services/eventbus_services";
+import { mapViewChannelName } from "../../services/map_services";
+import { AppLocalDataStore, MemoryPreferencesBackend } from "../../store/app_local_data_store";
+import { AppStore } from "../../store/app_store";
+import { setRequestOriginForTests } from "../../utils/http";
+import { ok, type Route } from "../trip_detail_page/store/testing/trip_fixtures";
+import { TripDetailStore } from "../trip_detail_page/store/trip_detail_store";
+import { TabExplorePage } from "./tab_explore_page";
+import {
+  detailJson,
+  detailPath,
+  detailRequests,
+  homeDestinations,
+  inspireJson,
+  inspiresReply,
+  queriesOf,
+  serveExplore,
+} from "./testing/explore_fixtures";
+
+let server: LoopbackServer;
+let mapCalls: { method: string; args: unknown }[];
+let toasts: string[];
+let stopToasts: () => void;
+
+const settle = (ms = 20) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+function mount({ isMapShowing = false } = {}) {
+  const navigator = new AppNavigator();
+  const exit = vi.fn();
+  const app = new AppProcess(navigator, exit);
+  const appStore = new AppStore();
+  appStore.setIsMapShowing(isMapShowing);
+  const services = { appStore, tripDetailStore: new TripDetailStore(), navigator };
+  navigator.setHome(<TabExplorePage isMapShowing={isMapShowing} />);
+  render(
+    <AppProcessContext.Provider value={app}>
+      <AppServicesProvider services={services}>
+        <NavigatorView navigator={navigator} />
+      </AppServicesProvider>
+    </AppProcessContext.Provider>,
+  );
+  return { appStore, exit };
+}
+
+/** Signed out, the home destinations are the ones kept on the device. */
+async function keepHomeDestinations(list = homeDestinations) {
+  await AppLocalDataStore.instance.saveHomeDestinations(list.map((d) => new UserDestinationData(d)));
+}
+
+const grid = () => screen.getByTestId("inspiration-grid");
+const tiles = () => within(grid()).queryAllByTestId("inspiration-tile").map((tile) => tile.textContent);
+const tab = (name: string) => within(screen.getByTestId("explore-tab-strip")).getByRole("tab", { name });
+const selectedTab = () =>
+  within(screen.getByTestId("explore-tab-strip"))
+    .getAllByRole("tab")
+    .find((t) => t.getAttribute("aria-selected") === "true")?.textContent;
+
+/** Waits until the start-up load is done: the routes are on the grid and the first tab's detail was asked for. */
+async function loaded(destinations = homeDestinations.length) {
+  await waitFor(() => expect(within(grid()).queryAllByTestId("inspiration-tile").length).toBeGreaterThan(0));
+  if (destinations > 0) await waitFor(() => expect(detailRequests(server)).toContain(homeDestinations[0]!.id));
+  await settle(50);
+}
+
+/** A swipe that leaves the pager resting on `page`. */
+async function swipeTo(page: number) {
+  const pager = screen.getByTestId("explore-pager");
+  Object.defineProperty(pager, "clientWidth", { configurable: true, value: 390 });
+  pager.scrollLeft = page * 390;
+  fireEvent.scroll(pager);
+  await settle(200);
+}
+
+const destinationView = (id: number) =>
+  screen.getAllByTestId("explore-destination-view").find((view) => view.dataset.destinationId === String(id))!;
+
+const mapMethods = () => mapCalls.map((call) => call.method);
+
+beforeAll(async () => {
+  server = await LoopbackServer.start();
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.origin);
+  setRequestOriginForTests(server.origin);
+  await AppLocalDataStore.instance.initialize(new MemoryPreferencesBackend());
+});
+
+afterAll(async () => {
+  setRequestOriginForTests(undefined);
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.reset();
+  serveExplore(server);
+  await keepHomeDestinations([]);
+  setConnectivityLayer({ isConnected: async () => true });
+  // a label is as wide as its characters at its size
+  setTextLayoutLayer({ width: (text, style) => [...text].length * style.fontSize, lineCount: () => 1 });
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  mapCalls = [];
+  const send = platformMessenger.sendToPlatform.bind(platformMessenger);
+  vi.spyOn(platformMessenger, "sendToPlatform").mockImplementation((channel, method, args) => {
+    if (channel === mapViewChannelName) mapCalls.push({ method, args });
+    return send(channel, method, args);
+  });
+  toasts = [];
+  stopToasts = onToastShown((toast) => toasts.push(toast.text));
+  // no layout here: every box lies 16 in from the left, 300 down, so that a chip's position is not zero
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(
+    DOMRect.fromRect({ x: 16, y: 300, width: 100, height: 32 }),
+  );
+});
+
+afterEach(async () => {
+  stopToasts();
+  vi.restoreAllMocks();
+  setConnectivityLayer(null);
+  setTextLayoutLayer(null);
+  await settle(50);
+});
+
+describe("start-up", () => {
+  it("without home destinations shows '推荐' and '选择目的地' on one page and asks for no detail", async () => {
+    mount();
+    await loaded(0);
+    const strip = within(screen.getByTestId("explore-tab-strip"));
+    expect(strip.getAllByRole("tab").map((t) => t.textContent)).toEqual(["推荐"]);
+    expect(strip.getByRole("button", { name: "选择目的地" })).toBeTruthy();
+    expect(within(screen.getByTestId("explore-pager")).getAllByTestId(/^explore-/)).toHaveLength(1);
+    expect(detailRequests(server)).toEqual([]);
+  });
+
+  it("loads in order: home destinations, recommendations, then the routes, and prefetches tab 1", async () => {
+    await keepHomeDestinations();
+    mount();
+    await loaded();
+    const paths = server.requests.map((r) => r.path.replace(/^\/api/, ""));
+    const at = (path: string) => paths.indexOf(path);
+    expect(at("/destination/list/recommend")).toBeLessThan(at("/guide/route/recommend"));
+    expect(at("/guide/route/recommend")).toBeLessThan(at("/destination/1"));
+    expect(detailRequests(server)).toEqual([1]);
+    expect(queriesOf(server, "/guide/route/recommend")).toEqual([[["page_num", "1"], ["page_count", "18"]]]);
+    const strip = within(screen.getByTestId("explore-tab-strip"));
+    expect(strip.getAllByRole("tab").map((t) => t.textContent)).toEqual(["推荐", "杭州", "成都", "西安"]);
+    expect(screen.getAllByTestId("explore-destination-view")).toHaveLength(3);
+  });
+
+  it("waits for a connection in 200 ms steps before it asks for anything", async () => {
+    const checks: number[] = [];
+    setConnectivityLayer({
+      isConnected: async () => {
+        checks.push(performance.now());
+        return checks.length > 2;
+      },
+    });
+    mount();
+    await waitFor(() => expect(checks).toHaveLength(2));
+    expect(server.requests).toEqual([]);
+    await loaded(0);
+    expect(checks).toHaveLength(3);
+    expect(checks[2]! - checks[1]!).toBeGreaterThanOrEqual(195);
+  });
+
+  it("a second load started while the first runs supersedes it: one content view a tab, in order", async () => {
+    await keepHomeDestinations();
+    let hold: (() => void) | undefined;
+    let routeRequests = 0;
+    serveExplore(server, {
+      "GET /guide/route/recommend": () => {
+        routeRequests += 1;
+        if (routeRequests > 1) return inspiresReply();
+        return new Promise((resolve) => {
+          hold = () => resolve(inspiresReply());
+        });
+      },
+    });
+    mount();
+    await waitFor(() => expect(hold).toBeDefined());
+    act(() => EventbusServices.instance.fetchHomeData());
+    await waitFor(() => expect(routeRequests).toBe(2));
+    hold?.();
+    await settle(200);
+    const views = within(screen.getByTestId("explore-pager")).getAllByTestId(/^explore-/);
+    expect(views.map((view) => view.dataset.testid)).toEqual([
+      "explore-recommend-view",
+      "explore-destination-view",
+      "explore-destination-view",
+      "explore-destination-view",
+    ]);
+  });
+});
+
+describe("tabs", () => {
+  /** Three home destinations, the first one's detail failing once at start-up. */
+  async function startWithTabs(isMapShowing = false) {
+    await keepHomeDestinations();
+    let first = true;
+    serveExplore(server, {
+      [detailPath(1)]: () => {
+        if (!first) return ok(detailJson(1, "杭州"));
+        first = false;
+        return { status: 404, body: { status: false, msg: "目的地不存在" } };
+      },
+    });
+    const mounted = mount({ isMapShowing });
+    await loaded();
+    server.requests.length = 0;
+    mapCalls = [];
+    return mounted;
+  }
+
+  it.each([
+    { case: "tap tab 1 of 3", act: () => fireEvent.click(tab("杭州")), expected: [1, 2] },
+    { case: "tap tab 2 of 3", act: () => fireEvent.click(tab("成都")), expected: [2, 1, 3] },
+    { case: "swipe to the last tab", act: () => swipeTo(3), expected: [] },
+  ])("$case: asks for $expected", async ({ act: move, expected }) => {
+    await startWithTabs();
+    await move();
+    await settle(400);
+    const asked = detailRequests(server);
+    // the tab itself first, then its neighbours
+    expect(asked[0]).toBe(expected[0]);
+    expect([...asked].sort()).toEqual([...expected].sort());
+  });
+
+  it("a tap on the selected, loaded tab closes the pickers, asks for nothing and starts no switch", async () => {
+    await startWithTabs();
+    fireEvent.click(tab("杭州"));
+    await settle(400);
+    server.requests.length = 0;
+    fireEvent.click(tab("推荐"));
+    await settle(400);
+    fireEvent.click(within(grid().closest("section")!).getByRole("button", { name: "天数" }));
+    await waitFor(() => expect(screen.getByTestId("inspiration-picker-days").dataset.open).toBe("true"));
+    await swipeTo(1);
+    server.requests.length = 0;
+
+    fireEvent.click(tab("杭州"));
+    await settle();
+    expect(screen.getByTestId("inspiration-picker-days").dataset.open).toBe("false");
+    // no switch is under way: a swipe at once is taken
+    await swipeTo(2);
+    expect(selectedTab()).toBe("成都");
+    expect(detailRequests(server)).toEqual([3]);
+  });
+
+  it("a swipe while a tapped switch moves the pager is ignored", async () => {
+    await startWithTabs();
+    fireEvent.click(tab("成都"));
+    const pager = screen.getByTestId("explore-pager");
+    Object.defineProperty(pager, "clientWidth", { configurable: true, value: 390 });
+    pager.scrollLeft = 3 * 390;
+    fireEvent.scroll(pager);
+    await settle(150);
+    expect(selectedTab()).toBe("成都");
+  });
+
+  it("with the map hidden sends no destination pins, but the recommended pins on tab 0", async () => {
+    await startWithTabs(false);
+    fireEvent.click(tab("杭州"));
+    await settle(400);
+    expect(mapMethods()).toEqual([]);
+    fireEvent.click(tab("推荐"));
+    await settle(400);
+    expect(mapMethods()).toEqual(["clearAllPins", "setDestPins"]);
+    await swipeTo(1);
+    await swipeTo(0);
+    expect(mapMethods()).toEqual(["clearAllPins", "setDestPins", "clearAllPins", "setDestPins"]);
+  });
+
+  it("with the map shown sends the tab's places and, on tab 0, the recommended destinations", async () => {
+    await startWithTabs(true);
+    fireEvent.click(tab("成都"));
+    await settle(400);
+    expect(mapMethods()).toEqual(["clearAllPins", "setPrimaryPins"]);
+    const pins = (mapCalls[1]!.args as { pins: { title: string }[] }).pins;
+    expect(pins.map((pin) => pin.title)).toEqual(["成都景点"]);
+    mapCalls = [];
+    fireEvent.click(tab("推荐"));
+    await settle(400);
+    expect(mapMethods()).toEqual(["clearAllPins", "setDestPins"]);
+    const dests = (mapCalls[1]!.args as { pins: { title: string }[] }).pins;
+    expect(dests.map((pin) => pin.title)).toEqual(["成都", "杭州"]);
+  });
+
+  it("a detail 404 shows its message, leaves the tab a placeholder and is asked for again on the next visit", async () => {
+    await keepHomeDestinations();
+    serveExplore(server, { [detailPath(1)]: { status: 404, body: { status: false, msg: "目的地不存在" } } });
+    mount();
+    await loaded();
+    await waitFor(() => expect(toasts).toContain("目的地不存在"));
+    fireEvent.click(tab("杭州"));
+    await settle(400);
+    expect(within(destinationView(1)).queryByText("最佳旅行季节")).toBeNull();
+    fireEvent.click(tab("推荐"));
+    await settle(400);
+    expect(detailRequests(server).filter((id) => id === 1)).toHaveLength(3);
+  });
+
+  it("a loaded tab shows its season block", async () => {
+    await keepHomeDestinations();
+    mount();
+    await loaded();
+    fireEvent.click(tab("杭州"));
+    await waitFor(() => expect(within(destinationView(1)).getByText("最佳旅行季节")).toBeTruthy());
+    expect(within(destinationView(1)).getByText("杭州的春天")).toBeTruthy();
+  });
+
+  it.each(["logged_out", "login success"])("'%s' selects the recommend tab", async (text) => {
+    await keepHomeDestinations();
+    mount();
+    await loaded();
+    fireEvent.click(tab("西安"));
+    await settle(400);
+    act(() => constants.eventBus.fire(text));
+    await settle();
+    expect(selectedTab()).toBe("推荐");
+  });
+});
+
+describe("recommendations", () => {
+  it.each([
+    { case: "a 500", reply: { status: 500, body: { status: false, msg: "服务器开小差了" } } as Route },
+    { case: "no reply", reply: { drop: true } as Route },
+  ])("after $case keeps the placeholder cards and sends no pins", async ({ reply }) => {
+    serveExplore(server, { "GET /destination/list/recommend": reply });
+    mount({ isMapShowing: true });
+    await loaded(0);
+    expect(screen.getAllByTestId("recommend-placeholder")).toHaveLength(3);
+    act(() => constants.eventBus.fire("send_places_to_map"));
+    await settle(50);
+    expect(mapMethods()).toEqual([]);
+  });
+
+  it("a tag asks for its destinations and, over the map, sends their pins", async () => {
+    mount({ isMapShowing: true });
+    await loaded(0);
+    mapCalls = [];
+    fireEvent.click(screen.getByRole("button", { name: "美食" }));
+    await waitFor(() => expect(queriesOf(server, "/destination/list/recommend")).toHaveLength(2));
+    expect(queriesOf(server, "/destination/list/recommend")[1]).toEqual([["tag", "美食"]]);
+    await waitFor(() => expect(mapMethods()).toEqual(["clearAllPins", "setDestPins"]));
+    expect(screen.getByRole("button", { name: "美食" }).getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("a reply without destinations hides the tag row and the cards, the routes stay", async () => {
+    serveExplore(server, { "GET /destination/list/recommend": ok({ tags: ["春季"], destinations: [] }) });
+    mount();
+    await loaded(0);
+    expect(screen.queryByRole("button", { name: "全部" })).toBeNull();
+    expect(screen.queryByTestId("recommend-card")).toBeNull();
+    expect(screen.queryByText("旅行路线")).toBeNull();
+    expect(tiles()).toHaveLength(2);
+  });
+});
+
+describe("route filters", () => {
+  const chip = (name: string) => within(grid().closest("section")!).getByRole("button", { name });
+  const picker = (kind: "location" | "days" | "way") => screen.getByTestId(`inspiration-picker-${kind}`);
+  const lastQuery = () => queriesOf(server, "/guide/route/recommend").at(-1);
+
+  async function choose(chipName: string, kind: "location" | "days" | "way", entry: string) {
+    fireEvent.click(chip(chipName));
+    await waitFor(() => expect(picker(kind).dataset.open).toBe("true"));
+    const before = queriesOf(server, "/guide/route/recommend").length;
+    fireEvent.click(within(picker(kind)).getByRole("button", { name: entry }));
+    await waitFor(() => expect(queriesOf(server, "/guide/route/recommend")).toHaveLength(before + 1));
+    await settle();
+  }
+
+  it.each([
+    { entry: "4-6天", query: [["day_count_from", "4"], ["day_count_to", "6"]] },
+    { entry: "7天以上", query: [["day_count_from", "7"]] },
+  ])("'$entry' sends its day counts", async ({ entry, query }) => {
+    mount();
+    await loaded(0);
+    await choose("天数", "days", entry);
+    expect(lastQuery()).toEqual([...query, ["page_num", "1"], ["page_count", "18"]]);
+    expect(picker("days").dataset.open).toBe("false");
+    expect(chip(`天数：${entry}`)).toBeTruthy();
+  });
+
+  it("a mode shows its Chinese name and is sent as its code; clearing one chip keeps the others", async () => {
+    mount();
+    await loaded(0);
+    await choose("天数", "days", "1-3天");
+    await choose("方式", "way", "步行");
+    expect(chip("方式：步行")).toBeTruthy();
+    expect(lastQuery()).toEqual([
+      ["transp_mode", "walk"],
+      ["day_count_from", "1"],
+      ["day_count_to", "3"],
+      ["page_num", "1"],
+      ["page_count", "18"],
+    ]);
+    await choose("地区", "location", "西南");
+    fireEvent.click(screen.getByRole("button", { name: "清除天数" }));
+    await waitFor(() => expect(lastQuery()).toEqual([["transp_mode", "walk"], ["region", "西南"], ["page_num", "1"], ["page_count", "18"]]));
+    expect(chip("天数")).toBeTruthy();
+    expect(chip("方式：步行")).toBeTruthy();
+    expect(chip("地区：西南")).toBeTruthy();
+  });
+
+  it("a chip opens its picker and the masks; a tap on the mask closes it; a chip opens nothing before the first routes", async () => {
+    let release: (() => void) | undefined;
+    serveExplore(server, {
+      "GET /guide/route/recommend": () => new Promise((resolve) => (release = () => resolve(inspiresReply()))),
+    });
+    mount();
+    await waitFor(() => expect(release).toBeDefined());
+    expect(within(grid()).getAllByTestId("inspiration-placeholder")).toHaveLength(4);
+    fireEvent.click(chip("天数"));
+    await settle();
+    expect(picker("days").dataset.open).toBe("false");
+    release?.();
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+
+    fireEvent.click(chip("天数"));
+    await waitFor(() => expect(picker("days").dataset.open).toBe("true"));
+    // the strip's and the content views' masks
+    await waitFor(() => expect(screen.getAllByTestId("app-mask-view-all").length).toBeGreaterThanOrEqual(2));
+    fireEvent.click(screen.getAllByTestId("app-mask-view-all")[0]!);
+    await waitFor(() => expect(picker("days").dataset.open).toBe("false"));
+    await waitFor(() => expect(screen.queryAllByTestId("app-mask-view-all")).toHaveLength(0));
+    // the view's own record was cleared too: the next tap opens the picker again
+    fireEvent.click(chip("天数"));
+    await waitFor(() => expect(picker("days").dataset.open).toBe("true"));
+  });
+
+  it("when two quick changes are answered in reverse, the grid shows the newer filter's routes", async () => {
+    const held: (() => void)[] = [];
+    serveExplore(server, {
+      "GET /guide/route/recommend": (request) => {
+        const days = new Map(request.query).get("day_count_from");
+        const reply = inspiresReply([inspireJson(Number(days ?? 0) + 1, `${days ?? "全部"}天起的路线`, 3)]);
+        if (days === undefined) return reply;
+        return new Promise((resolve) => held.push(() => resolve(reply)));
+      },
+    });
+    mount();
+    await loaded(0);
+    fireEvent.click(chip("天数"));
+    await waitFor(() => expect(picker("days").dataset.open).toBe("true"));
+    fireEvent.click(within(picker("days")).getByRole("button", { name: "1-3天" }));
+    await settle();
+    fireEvent.click(chip("天数：1-3天"));
+    await waitFor(() => expect(picker("days").dataset.open).toBe("true"));
+    fireEvent.click(within(picker("days")).getByRole("button", { name: "4-6天" }));
+    await waitFor(() => expect(held).toHaveLength(2));
+    held[1]!();
+    await waitFor(() => expect(tiles()[0]).toContain("4天起的路线"));
+    held[0]!();
+    await settle(100);
+    expect(tiles()[0]).toContain("4天起的路线");
+  });
+
+  it("without a filter configuration the day picker is empty and the mode picker absent", async () => {
+    serveExplore(server, { "GET /guide/route/filter_config": { status: 500, body: { status: false, msg: "" } } });
+    mount();
+    await loaded(0);
+    fireEvent.click(chip("天数"));
+    await waitFor(() => expect(picker("days").dataset.open).toBe("true"));
+    expect(within(picker("days")).queryAllByRole("button")).toEqual([]);
+    expect(screen.queryByTestId("inspiration-picker-way")).toBeNull();
+  });
+});
+
+describe("back button", () => {
+  it("with nothing open on the tab ends the application", async () => {
+    const { exit } = mount();
+    await loaded(0);
+    act(() => EventbusServices.instance.closeInnerViewOnExplore());
+    await settle();
+    expect(exit).toHaveBeenCalledOnce();
+  });
+});
