@@ -1,0 +1,201 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderInApp } from "../../components/component_test_utils";
+import { constants } from "../../constants";
+import { RuntimeValues } from "../../runtime_values";
+import { EventbusServices } from "../../services/eventbus_services";
+import { SearchType } from "../../services/search_type";
+import { AuthRecord, AuthService } from "../../store/auth_service";
+import { closeDatabase, databasePath } from "../../store/database";
+import { deleteDatabase } from "../../platform/sqlite/sqlite";
+import { TabExplore031Page } from "./tab_explore_031_page";
+
+// the page under the shell has tests of its own
+vi.mock("../home_page/tab_explore_page", () => ({
+  TabExplorePage: ({ isMapShowing }: { isMapShowing: boolean }) => (
+    <div data-testid="explore-page-stand-in" data-map-showing={isMapShowing} />
+  ),
+}));
+
+const pushedLogins: (() => void)[] = [];
+vi.mock("../login_page/push_login_page", () => ({
+  pushLoginPage: (_ctx: unknown, onLoggedIn: () => void) => {
+    pushedLogins.push(onLoggedIn);
+    return Promise.resolve(undefined);
+  },
+}));
+
+const bus = EventbusServices.instance;
+let search: ReturnType<typeof vi.spyOn<EventbusServices, "fireSearchWithText">>;
+/** The searches fired so far, as text and type. */
+const searches = () => search.mock.calls;
+
+const field = () => screen.getByRole("textbox", { name: "搜索目的地、景点、旅行路线" }) as HTMLInputElement;
+const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+/** Moves the clock on and lets the bus deliver. */
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+function mount({ isMapShowing = false } = {}) {
+  const harness = renderInApp(<TabExplore031Page />);
+  act(() => {
+    harness.appStore.setMainViewPositions(295, 295, 464);
+    harness.appStore.setIsMapShowing(isMapShowing);
+  });
+  return harness;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  search = vi.spyOn(bus, "fireSearchWithText");
+  pushedLogins.length = 0;
+  RuntimeValues.instance.isTopViewShowing = true;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("searching from the field", () => {
+  it("two characters 300 ms apart give one search, for the whole text, 500 ms after the second", () => {
+    mount();
+    type("杭");
+    advance(300);
+    type("杭州");
+    advance(499);
+    expect(searches()).toEqual([]);
+    advance(1);
+    expect(searches()).toEqual([["杭州", SearchType.explore]]);
+  });
+
+  it("while the input method composes nothing is searched; the text is searched 500 ms after the composition ends", () => {
+    mount();
+    const input = field();
+    fireEvent.compositionStart(input);
+    fireEvent.change(input, { target: { value: "hang", selectionStart: 4, selectionEnd: 4 } });
+    advance(3000);
+    expect(searches()).toEqual([]);
+    input.value = "杭州";
+    fireEvent.compositionEnd(input);
+    advance(499);
+    expect(searches()).toEqual([]);
+    advance(1);
+    expect(searches()).toEqual([["杭州", SearchType.explore]]);
+  });
+
+  it("deleting the last character hides the results, clears them and empties the search at once and again at 500 ms", () => {
+    const { appStore } = mount();
+    type("杭");
+    advance(600);
+    const hide = vi.spyOn(bus, "setSearchViewHideOnExplore");
+    const empty = vi.spyOn(bus, "setSearchStringOnExplore");
+    const results = appStore.searchedPlaces;
+    search.mockClear();
+    type("");
+    expect(hide).toHaveBeenCalledOnce();
+    // the stored results were cleared: a new, empty list
+    expect(appStore.searchedPlaces).not.toBe(results);
+    expect(empty).toHaveBeenCalledOnce();
+    advance(500);
+    expect(empty).toHaveBeenCalledTimes(2);
+    expect(searches()).toEqual([]);
+  });
+
+  it("typing shows the results; the search key after typing runs no extra search", () => {
+    mount();
+    const show = vi.spyOn(bus, "setSearchViewShowOnExplore");
+    type("西湖");
+    expect(show).toHaveBeenCalledOnce();
+    fireEvent.keyDown(field(), { key: "Enter" });
+    expect(searches()).toEqual([]);
+    advance(500);
+    expect(searches()).toEqual([["西湖", SearchType.explore]]);
+  });
+
+  it("the clear icon during a search takes the focus, hides the results and fires the tab's reset once", () => {
+    mount();
+    const input = field();
+    act(() => input.focus());
+    type("西湖");
+    advance(600);
+    const hide = vi.spyOn(bus, "setSearchViewHideOnExplore");
+    const reset = vi.spyOn(bus, "setSearchStringOnTab");
+    fireEvent.click(screen.getByRole("button", { name: "清除" }));
+    expect(input.value).toBe("");
+    expect(document.activeElement).not.toBe(input);
+    expect(reset).toHaveBeenCalledOnce();
+    // once by the emptied field, once by the clear handler
+    expect(hide).toHaveBeenCalledTimes(2);
+  });
+
+  it("a tap on the field closes the explore tab's open views", () => {
+    mount();
+    const close = vi.spyOn(bus, "closeViewsOnExplore");
+    fireEvent.click(field());
+    expect(close).toHaveBeenCalledOnce();
+  });
+});
+
+describe("layout", () => {
+  it("with the map hidden the panel starts at the top, without the strip or the back button", () => {
+    mount({ isMapShowing: false });
+    expect(screen.getByTestId("tab-explore").style.top).toBe("0px");
+    expect(screen.queryByTestId("drag-indicator")).toBeNull();
+    act(() => bus.setContentViewShowingTrueOnExplore());
+    advance(1);
+    expect(screen.queryByRole("button", { name: "返回" })).toBeNull();
+    expect(screen.queryByRole("textbox")).toBeNull();
+    expect(screen.getByTestId("explore-page-stand-in").dataset.mapShowing).toBe("false");
+  });
+
+  it("over the map a detail view swaps the search bar for the back button, which closes the view", () => {
+    mount({ isMapShowing: true });
+    expect(screen.getByTestId("tab-explore").style.top).toBe("295px");
+    expect(screen.getByTestId("drag-indicator")).toBeTruthy();
+    expect(screen.getByTestId("explore-page-stand-in").dataset.mapShowing).toBe("true");
+
+    act(() => bus.setContentViewShowingTrueOnExplore());
+    advance(1);
+    expect(RuntimeValues.instance.isTopViewShowing).toBe(false);
+    expect(screen.queryByRole("textbox")).toBeNull();
+    const close = vi.spyOn(bus, "closeContentView");
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    expect(close).toHaveBeenCalledOnce();
+
+    act(() => bus.setContentViewShowingFalseOnExplore());
+    advance(1);
+    expect(RuntimeValues.instance.isTopViewShowing).toBe(true);
+    expect(screen.queryByRole("button", { name: "返回" })).toBeNull();
+    expect(field()).toBeTruthy();
+  });
+});
+
+describe("the profile button", () => {
+  beforeEach(async () => {
+    vi.useRealTimers();
+    await closeDatabase();
+    await deleteDatabase(await databasePath());
+  });
+
+  it("signed out opens the login page, whose login of a returning user fires 'logged_in_from_mine'", async () => {
+    mount();
+    fireEvent.click(screen.getByRole("button", { name: "我的" }));
+    await vi.waitFor(() => expect(pushedLogins).toHaveLength(1));
+    const fired: string[] = [];
+    const stop = constants.eventBus.on((text) => fired.push(text));
+    pushedLogins[0]!();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    stop();
+    expect(fired).toEqual(["logged_in_from_mine"]);
+  });
+
+  it("takes the newest stored sign-in as the account first", async () => {
+    const { appStore } = mount();
+    await AuthService.instance.insertOne(new AuthRecord({ id: "token-1", name: "林小舟" }));
+    fireEvent.click(screen.getByRole("button", { name: "我的" }));
+    await vi.waitFor(() => expect(appStore.auth?.id).toBe("token-1"));
+    expect(pushedLogins).toEqual([]);
+  });
+});
