@@ -32,8 +32,9 @@ const paletteColours: readonly string[] = [
 
 /**
  * The contrast findings whose text and background are both palette colours, the element drawn at full strength
- * or dimmed as a whole: the look the design fixes (its green under white text measures 3.0:1). Contrast stays
- * checked for every other pair.
+ * or dimmed as a whole: the look the design fixes (its green under white text measures 3.0:1). A translucent
+ * background counts as what it makes over the first opaque one below it (a band of the page colour at 90 % over
+ * the page is the page colour). Contrast stays checked for every other pair.
  */
 async function paletteLooks(page: Page, nodes: readonly AxeNode[]): Promise<boolean[]> {
   const selectors = nodes.map((node) => (typeof node.target[0] === "string" ? node.target[0] : ""));
@@ -51,12 +52,20 @@ async function paletteLooks(page: Page, nodes: readonly AxeNode[]): Promise<bool
         const element = selector ? document.querySelector(selector) : null;
         if (!element) return false;
         const text = opaqueHex(getComputedStyle(element).color);
-        let background: string | undefined;
-        for (let node: Element | null = element; node && background === undefined; node = node.parentElement) {
-          const css = getComputedStyle(node).backgroundColor;
-          if (!/^rgba\(.*,\s*0\)$|^transparent$/.test(css)) background = opaqueHex(css) ?? "translucent";
+        // the backgrounds from the element down to the first opaque one, then laid over each other
+        const layers: number[][] = [];
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          const parts = getComputedStyle(node).backgroundColor.match(/[\d.]+/g)?.map(Number);
+          if (!parts || parts.length < 3 || parts[3] === 0) continue;
+          layers.push(parts);
+          if ((parts[3] ?? 1) >= 1) break;
         }
-        return text !== undefined && palette.includes(text) && palette.includes(background ?? "#ffffff");
+        let colour = [255, 255, 255];
+        for (const [r = 0, g = 0, b = 0, a = 1] of layers.reverse()) {
+          colour = [r, g, b].map((channel, i) => Math.round(channel * a + (colour[i] ?? 0) * (1 - a)));
+        }
+        const background = opaqueHex(`rgb(${colour.join(", ")})`);
+        return text !== undefined && palette.includes(text) && palette.includes(background ?? "");
       });
     },
     { selectors, palette: paletteColours },

@@ -116,9 +116,11 @@ export interface TabItemProps {
   small?: boolean;
   highlight?: boolean;
   onTap: () => void;
+  /** Added to the tab's own class (a touch area, say). */
+  className?: string;
 }
 
-export function TabItem({ title, selected, small = false, highlight = true, onTap }: TabItemProps) {
+export function TabItem({ title, selected, small = false, highlight = true, onTap, className }: TabItemProps) {
   let fontSize: number;
   let fontWeight: number;
   let color: number;
@@ -136,7 +138,7 @@ export function TabItem({ title, selected, small = false, highlight = true, onTa
       type="button"
       role="tab"
       aria-selected={selected}
-      className={styles.tabItem}
+      className={className ? `${styles.tabItem} ${className}` : styles.tabItem}
       style={{ height: small ? 18 : 28, fontSize, fontWeight, color: toCss(color) }}
       onClick={onTap}
     >

@@ -29,19 +29,17 @@ function _blurFocus(): void {
 }
 
 function _Tab({ index, title, selected, onPressed }: { index: number; title: string; selected: boolean; onPressed: (index: number) => void }) {
-  // the wrapper takes the clicks, so that its touch area of 44 × 44 reaches the tab too
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the tab inside is the keyboard's control; its clicks bubble here
-    // biome-ignore lint/a11y/noStaticElementInteractions: see above
-    <span
+    <TabItem
       className={styles.tab}
-      onClick={() => {
+      title={title}
+      selected={selected}
+      highlight={false}
+      onTap={() => {
         _blurFocus();
         onPressed(index);
       }}
-    >
-      <TabItem title={title} selected={selected} highlight={false} onTap={() => {}} />
-    </span>
+    />
   );
 }
 

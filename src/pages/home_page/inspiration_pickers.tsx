@@ -21,7 +21,7 @@ export interface InspirationPickersProps {
   onItemPressed: (category: InspirationCategory, value: string) => void;
 }
 
-function _Picker({
+function PickerBox({
   category,
   offset,
   pageFrame,
@@ -92,7 +92,7 @@ export const InspirationPickers = observer(function InspirationPickers(props: In
   const shared = { pageFrame: props.pageFrame, isMapShowing: props.isMapShowing };
   return (
     <>
-      <_Picker
+      <PickerBox
         category={InspirationCategory.location}
         offset={props.locationOffset}
         className={styles.regions}
@@ -103,19 +103,19 @@ export const InspirationPickers = observer(function InspirationPickers(props: In
             <_Entries category={InspirationCategory.location} values={config.region} onItemPressed={props.onItemPressed} />
           </div>
         ) : null}
-      </_Picker>
-      <_Picker category={InspirationCategory.days} offset={props.daysOffset} className={styles.column} {...shared}>
+      </PickerBox>
+      <PickerBox category={InspirationCategory.days} offset={props.daysOffset} className={styles.column} {...shared}>
         <_Entries category={InspirationCategory.days} values={props.daysList} onItemPressed={props.onItemPressed} />
-      </_Picker>
+      </PickerBox>
       {config ? (
-        <_Picker category={InspirationCategory.way} offset={props.waysOffset} className={styles.column} {...shared}>
+        <PickerBox category={InspirationCategory.way} offset={props.waysOffset} className={styles.column} {...shared}>
           <_Entries
             category={InspirationCategory.way}
             values={config.transpMode}
             label={transMode}
             onItemPressed={props.onItemPressed}
           />
-        </_Picker>
+        </PickerBox>
       ) : null}
     </>
   );

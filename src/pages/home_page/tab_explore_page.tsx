@@ -61,7 +61,7 @@ function _listViewContainer(_state: _TabExplorePageState) {
 
 // ----- the page -----
 
-function _ContentView({ state, entry }: { state: _TabExplorePageState; entry: ContentViewEntry }) {
+function TabContentView({ state, entry }: { state: _TabExplorePageState; entry: ContentViewEntry }) {
   const { appStore, tripDetailStore } = useBuildContext();
   const resets = entry.firesResetEvents;
   return (
@@ -134,7 +134,7 @@ export const TabExplorePage = observer(function TabExplorePage({ isMapShowing }:
         >
           <ExplorePager controller={state._pageController} onPageChanged={(page) => state._onPageChanged(page)}>
             {state._tabContentViews.map((entry) => (
-              <_ContentView key={entry.key} state={state} entry={entry} />
+              <TabContentView key={entry.key} state={state} entry={entry} />
             ))}
           </ExplorePager>
         </div>

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { renderInApp } from "../../components/component_test_utils";
 import { constants } from "../../constants";
 import { RuntimeValues } from "../../runtime_values";
@@ -27,7 +27,7 @@ vi.mock("../login_page/push_login_page", () => ({
 }));
 
 const bus = EventbusServices.instance;
-let search: ReturnType<typeof vi.spyOn<EventbusServices, "fireSearchWithText">>;
+let search: MockInstance<EventbusServices["fireSearchWithText"]>;
 /** The searches fired so far, as text and type. */
 const searches = () => search.mock.calls;
 

@@ -161,7 +161,7 @@ const _ProfileButton = observer(function _ProfileButton({ focused, onPressed }: 
   );
 });
 
-function _SearchView({ state, top }: { state: _TabExplore031PageState; top: number }) {
+function SearchView({ state, top }: { state: _TabExplore031PageState; top: number }) {
   const [focused, setFocused] = useState(state.focusNode.hasFocus);
   useEffect(() => state.focusNode.addListener(() => setFocused(state.focusNode.hasFocus)), [state]);
   return (
@@ -251,7 +251,7 @@ export const TabExplore031Page = observer(function TabExplore031Page() {
         </div>
       </section>
       {isMapShowing && state.isContentShowing ? _topBackBtn(top) : null}
-      {state.isContentShowing ? null : <_SearchView state={state} top={top} />}
+      {state.isContentShowing ? null : <SearchView state={state} top={top} />}
     </div>
   );
 });
