@@ -478,6 +478,27 @@ describe("route filters", () => {
   });
 });
 
+describe("the search", () => {
+  it("while shown takes the place of the strip and pager, asks the search for its pins, and when hidden sends the tab's pins again", async () => {
+    const sent: string[] = [];
+    const stop = EventbusServices.instance.on((type) => sent.push(type));
+    mount({ isMapShowing: true });
+    await loaded(0);
+    act(() => EventbusServices.instance.setSearchViewShowOnExplore());
+    await waitFor(() => expect(screen.queryByTestId("explore-tab-strip")).toBeNull());
+    expect(screen.getByTestId("explore-pager").parentElement?.hasAttribute("inert")).toBe(true);
+    mapCalls = [];
+    act(() => constants.eventBus.fire("send_places_to_map"));
+    await waitFor(() => expect(sent).toContain("sendSearchedPinsToMap"));
+    expect(mapMethods()).toEqual([]);
+
+    act(() => EventbusServices.instance.setSearchViewHideOnExplore());
+    await waitFor(() => expect(screen.getByTestId("explore-tab-strip")).toBeTruthy());
+    await waitFor(() => expect(mapMethods()).toEqual(["clearAllPins", "setDestPins"]));
+    stop();
+  });
+});
+
 describe("back button", () => {
   it("with nothing open on the tab ends the application", async () => {
     const { exit } = mount();
