@@ -18,6 +18,8 @@ vi.mock("../home_page/tab_explore_page", () => ({
   ),
 }));
 
+vi.mock("../profile_page/profile_page", () => ({ ProfilePage: () => <div data-testid="profile-page-stand-in" /> }));
+
 const pushedLogins: (() => void)[] = [];
 vi.mock("../login_page/push_login_page", () => ({
   pushLoginPage: (_ctx: unknown, onLoggedIn: () => void) => {
@@ -191,11 +193,12 @@ describe("the profile button", () => {
     expect(fired).toEqual(["logged_in_from_mine"]);
   });
 
-  it("takes the newest stored sign-in as the account first", async () => {
-    const { appStore } = mount();
+  it("with a stored sign-in takes it as the account and opens the profile page", async () => {
+    const { appStore, navigator } = mount();
     await AuthService.instance.insertOne(new AuthRecord({ id: "token-1", name: "林小舟" }));
     fireEvent.click(screen.getByRole("button", { name: "我的" }));
-    await vi.waitFor(() => expect(appStore.auth?.id).toBe("token-1"));
+    await vi.waitFor(() => expect(navigator.routes.at(-1)?.options.name).toBe("profile"));
+    expect(appStore.auth?.id).toBe("token-1");
     expect(pushedLogins).toEqual([]);
   });
 });
