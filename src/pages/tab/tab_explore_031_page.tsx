@@ -10,6 +10,7 @@ import { EdgeInsets } from "../../components/app_text_field";
 import { AppWebImage } from "../../components/app_web_image";
 import { DebouncedSearchBox } from "../../components/debounced_search_box";
 import { FocusNode, TextEditingController } from "../../components/text_editing";
+import { toCss } from "../../palette";
 import { RuntimeValues } from "../../runtime_values";
 import { useEventBus } from "../../services/bus_hooks";
 import { EventbusServices, EventType } from "../../services/eventbus_services";
@@ -183,7 +184,7 @@ function SearchView({ state, top }: { state: _TabExplore031PageState; top: numbe
           prefixIcon="assets/images/search_icon.svg"
           prefixIconSize={18}
           hintText="搜索目的地、景点、旅行路线"
-          hintStyle={{ color: "rgba(149, 159, 166, 1)", fontSize: 16, fontWeight: 400 }}
+          hintStyle={{ color: toCss(0xff959fa6), fontSize: 16, fontWeight: 400 }}
           style={{ fontSize: 16 }}
           fillColor={0xffffffff}
           borderColor={0x00ffffff}
