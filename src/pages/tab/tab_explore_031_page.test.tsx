@@ -3,8 +3,10 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { renderInApp } from "../../components/component_test_utils";
 import { constants } from "../../constants";
+import { platformMessenger } from "../../platform/method_channel";
 import { RuntimeValues } from "../../runtime_values";
 import { EventbusServices } from "../../services/eventbus_services";
+import { mapViewChannelName } from "../../services/map_services";
 import { SearchType } from "../../services/search_type";
 import { AuthRecord, AuthService } from "../../store/auth_service";
 import { closeDatabase, databasePath } from "../../store/database";
@@ -171,6 +173,72 @@ describe("layout", () => {
     expect(RuntimeValues.instance.isTopViewShowing).toBe(true);
     expect(screen.queryByRole("button", { name: "返回" })).toBeNull();
     expect(field()).toBeTruthy();
+  });
+});
+
+describe("the drag strip", () => {
+  const [minTop, maxTop] = [295, 464];
+  let mapMethods: string[];
+
+  beforeEach(() => {
+    // event times come from the clock too; a time of 0 would count as none
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance", "requestAnimationFrame", "cancelAnimationFrame"] });
+    vi.advanceTimersByTime(1000);
+    mapMethods = [];
+    const send = platformMessenger.sendToPlatform.bind(platformMessenger);
+    vi.spyOn(platformMessenger, "sendToPlatform").mockImplementation((channel, method, args) => {
+      if (channel === mapViewChannelName) mapMethods.push(method);
+      return send(channel, method, args);
+    });
+  });
+
+  /** Presses the strip, moves it `by` px in `ms`, rests `rest` ms and lets go. */
+  function drag(by: number, ms: number, rest = 0) {
+    const strip = screen.getByTestId("drag-indicator");
+    fireEvent.pointerDown(strip, { pointerId: 1, clientY: 300 });
+    advance(ms);
+    fireEvent.pointerMove(strip, { pointerId: 1, clientY: 300 + by });
+    advance(rest);
+    fireEvent.pointerUp(strip, { pointerId: 1, clientY: 300 + by });
+  }
+
+  it.each([
+    { case: "6000 px/s down, nearer the upper top", by: 60, ms: 10, rest: 0, top: minTop, atTop: true },
+    { case: "faster than 6000 px/s down", by: 61, ms: 10, rest: 0, top: maxTop, atTop: false },
+    { case: "exactly halfway, at rest", by: (maxTop - minTop) / 2, ms: 200, rest: 200, top: maxTop, atTop: false },
+    { case: "a little above halfway, at rest", by: (maxTop - minTop) / 2 - 1, ms: 200, rest: 200, top: minTop, atTop: true },
+  ])("released $case: snaps to $top", ({ by, ms, rest, top, atTop }) => {
+    const { appStore } = mount({ isMapShowing: true });
+    const panel = screen.getByTestId("tab-explore");
+    drag(by, ms, rest);
+    expect(appStore.isMapAtTop).toBe(atTop);
+    expect(appStore.isDragIndicatorDragging).toBe(false);
+    advance(400);
+    expect(appStore.mainViewTop).toBe(top);
+    expect(panel.style.top).toBe(`${top}px`);
+    expect(mapMethods).toEqual(["resetView"]);
+  });
+
+  it("follows the finger without animation while dragged", () => {
+    const { appStore } = mount({ isMapShowing: true });
+    const strip = screen.getByTestId("drag-indicator");
+    fireEvent.pointerDown(strip, { pointerId: 1, clientY: 300 });
+    advance(50);
+    fireEvent.pointerMove(strip, { pointerId: 1, clientY: 350 });
+    expect(appStore.isDragIndicatorDragging).toBe(true);
+    expect(screen.getByTestId("tab-explore").style.top).toBe(`${minTop + 50}px`);
+    expect(screen.getByTestId("tab-explore").style.transition).toBe("none");
+    fireEvent.pointerMove(strip, { pointerId: 1, clientY: 900 });
+    expect(appStore.mainViewTop).toBe(maxTop);
+  });
+
+  it("sends no 'resetView' while the user has moved the map", () => {
+    const { appStore } = mount({ isMapShowing: true });
+    act(() => appStore.setMapDragged(true));
+    drag(30, 200, 200);
+    advance(400);
+    expect(appStore.mainViewTop).toBe(minTop);
+    expect(mapMethods).toEqual([]);
   });
 });
 
