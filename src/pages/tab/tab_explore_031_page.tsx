@@ -8,6 +8,7 @@ import { type BuildContext, useBuildContext } from "../../build_context";
 import { AppMaskView, AppMaskViewType } from "../../components/app_mask_view";
 import { EdgeInsets } from "../../components/app_text_field";
 import { AppWebImage } from "../../components/app_web_image";
+import { DragIndicator, type PanelAnimator, usePanelAnimator } from "../../components/drag_indicator";
 import { DebouncedSearchBox } from "../../components/debounced_search_box";
 import { FocusNode, TextEditingController } from "../../components/text_editing";
 import { toCss } from "../../palette";
@@ -18,8 +19,8 @@ import { SearchType } from "../../services/search_type";
 import { isApproximately4_7Inches } from "../../utils/screen_helpers";
 import { TabExplorePage } from "../home_page/tab_explore_page";
 import { handleProfileClicked } from "../profile_page/profile_entry";
-import { ExploreDragStrip } from "./explore_drag_strip";
 import styles from "./tab_explore_031_page.module.css";
+import { TabPanel } from "./tab_panel";
 
 /** The shell's search state and handlers; free of views, so that it can be driven without a field. */
 export class _TabExplore031PageState {
@@ -203,8 +204,8 @@ function SearchView({ state, top }: { state: _TabExplore031PageState; top: numbe
 }
 
 /** The strip that drags the panel. */
-function _dragIndicator() {
-  return <ExploreDragStrip />;
+function _dragIndicator(animator: PanelAnimator) {
+  return <DragIndicator animator={animator} />;
 }
 
 export const TabExplore031Page = observer(function TabExplore031Page() {
@@ -212,6 +213,7 @@ export const TabExplore031Page = observer(function TabExplore031Page() {
   const { appStore } = ctx;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _TabExplore031PageState(ctx, rebuild));
+  const animator = usePanelAnimator();
   useEventBus((type) => state._onEvent(type));
 
   // a scroll that a finger starts takes the focus from the field, which closes the keyboard
@@ -236,21 +238,15 @@ export const TabExplore031Page = observer(function TabExplore031Page() {
         fingerDown.current = event.touches.length > 0;
       }}
     >
-      <section
-        className={styles.panel}
-        style={{
-          top: isMapShowing ? appStore.mainViewTop : 0,
-          bottom: ctx.screen.bottomInset + 60,
-          transition: appStore.isDragIndicatorDragging ? "none" : undefined,
-        }}
-        aria-label="探索"
-        data-testid="tab-explore"
-      >
-        {isMapShowing ? _dragIndicator() : null}
-        <div className={styles.body}>
-          <TabExplorePage isMapShowing={isMapShowing} />
+      {/* the main tab page's bar lies below the panel */}
+      <TabPanel label="探索" testId="tab-explore" bottom={ctx.screen.bottomInset + 60}>
+        <div className={styles.panelContent}>
+          {isMapShowing ? _dragIndicator(animator) : null}
+          <div className={styles.body}>
+            <TabExplorePage isMapShowing={isMapShowing} />
+          </div>
         </div>
-      </section>
+      </TabPanel>
       {isMapShowing && state.isContentShowing ? _topBackBtn(top) : null}
       {state.isContentShowing ? null : <SearchView state={state} top={top} />}
     </div>

@@ -12,15 +12,18 @@ export interface TabPanelProps {
   /** Names the panel for assistive technology. */
   label: string;
   testId?: string;
+  /** Room left free below the panel; absent: none. */
+  bottom?: number;
 }
 
-export const TabPanel = observer(function TabPanel({ children, label, testId }: TabPanelProps) {
+export const TabPanel = observer(function TabPanel({ children, label, testId, bottom }: TabPanelProps) {
   const { appStore } = useBuildContext();
   return (
     <section
       className={styles.panel}
       style={{
         top: appStore.isMapShowing ? appStore.mainViewTop : 0,
+        bottom,
         transition: appStore.isDragIndicatorDragging ? "none" : "top 300ms",
       }}
       aria-label={label}
