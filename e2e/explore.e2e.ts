@@ -105,7 +105,7 @@ it("shows the recommendations and routes, filters them, shows the home destinati
   await expect.poll(async () => Math.round((await panel(page).boundingBox())?.y ?? 0)).toBe(Math.round(844 * 0.35));
   await strip(page).getByRole("tab", { name: "推荐" }).click();
   await expect.poll(() => pins(page)).toEqual(expect.arrayContaining(["dest:杭州", "dest:成都", "dest:西安", "dest:苏州"]));
-  const dragStrip = page.getByTestId("drag-indicator");
+  const dragStrip = panel(page).getByTestId("drag-indicator");
   const grip = (await dragStrip.boundingBox())!;
   await page.mouse.move(grip.x + grip.width / 2, grip.y + 12);
   await page.mouse.down();
