@@ -63,7 +63,7 @@ vi.mock("../src/platform/settings", async (importOriginal) => {
   };
 });
 
-const PHONE = "13800138000"; // user 1 of the fixtures: owner of trips 101 and 102
+const PHONE = "13800138000"; // user 1 of the fixtures: owner of trips 101, 102 and 104
 const NEW_PHONE = "13700137000";
 const WECHAT_ID = "o_contract_openid";
 const WECHAT_NAME = "微信旅人";
@@ -146,7 +146,7 @@ const table: Row[] = [
     call: async (c) => api().loginWithOtp(c, PHONE, await otpOf(PHONE), ...DEVICE),
     expected: { record: LoginResponse },
     after: (r: LoginResponse) => {
-      expect([r.data?.isNewUser, r.data?.userProfile?.name, r.data?.tripList?.tripList?.length]).toEqual([false, "林小舟", 2]);
+      expect([r.data?.isNewUser, r.data?.userProfile?.name, r.data?.tripList?.tripList?.length]).toEqual([false, "林小舟", 3]);
       appStore.auth = new AuthRecord({ id: r.data?.token ?? "" });
     },
   },

@@ -1,8 +1,8 @@
-// Test-only faults: chosen paths answer 500, an HTML page, or lose their connection.
+// Test-only faults: chosen paths answer 500, an HTML page, a chosen JSON body, or lose their connection.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
 
-export type FaultKind = "500" | "html" | "drop";
+export type FaultKind = "500" | "html" | "json" | "drop";
 
 export interface FaultRule {
   /** Path pattern on the full request path ("/api/user/trip"); "*" matches any run of characters. */
@@ -10,8 +10,10 @@ export interface FaultRule {
   /** HTTP method, any when left out. */
   method?: string;
   kind: FaultKind;
-  /** Status sent with "500" and "html" (defaults 500 and 502). */
+  /** Status sent with "500", "html" and "json" (defaults 500, 502 and 500). */
   status?: number;
+  /** The JSON body sent with "json". */
+  body?: unknown;
   /** How many requests the rule applies to; every request when left out. */
   times?: number;
 }
@@ -20,7 +22,7 @@ interface ActiveRule extends FaultRule {
   pattern: RegExp;
 }
 
-const KINDS: FaultKind[] = ["500", "html", "drop"];
+const KINDS: FaultKind[] = ["500", "html", "json", "drop"];
 
 function toPattern(glob: string): RegExp {
   const escaped = glob.replace(/[.+?^${}()|[\]\\]/g, "\\$&").replace(/\*/g, ".*");
@@ -41,12 +43,14 @@ export function parseRules(body: unknown): FaultRule[] | string {
       return "rule.status must be 400-599";
     }
     if (r.times !== undefined && !(Number.isInteger(r.times) && (r.times as number) > 0)) return "rule.times must be > 0";
+    if (r.kind === "json" && r.body === undefined) return "a json rule needs a body";
     rules.push({
       path: r.path,
       method: r.method as string | undefined,
       kind: r.kind as FaultKind,
       status: r.status as number | undefined,
       times: r.times as number | undefined,
+      body: r.body,
     });
   }
   return rules;
@@ -88,8 +92,9 @@ export class Faults {
       res.writeHead(rule.status ?? 502, { "content-type": "text/html; charset=utf-8" });
       res.end("<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>");
     } else {
+      const body = rule.kind === "json" ? rule.body : { status: false, msg: "服务器开小差了，请稍后再试", data: null };
       res.writeHead(rule.status ?? 500, { "content-type": "application/json; charset=utf-8" });
-      res.end(JSON.stringify({ status: false, msg: "服务器开小差了，请稍后再试", data: null }));
+      res.end(JSON.stringify(body));
     }
     return true;
   }

@@ -427,6 +427,7 @@ describe("the test-only user route", () => {
     expect((await user(PHONE)).user.trips).toEqual([
       { id: 101, name: "杭州西湖周末游", role: "owner" },
       { id: 102, name: "成都西安美食之旅", role: "owner" },
+      { id: 104, name: "西湖两日慢行", role: "owner" },
     ]);
     expect((await fetch(`${server.url}/__test/user?phone=13600136000`)).status).toBe(404);
   });
@@ -467,6 +468,28 @@ describe("faults for tests", () => {
     expect(res.status).toBe(status);
     expect(res.headers.get("content-type")).toContain(type);
     expect((await call("GET", "/user/trip")).status).toBe(200);
+  });
+
+  it("kind json answers the chosen status with the chosen body", async () => {
+    await fetch(`${server.url}/__test/faults`, {
+      method: "POST",
+      body: JSON.stringify({ path: "/api/guide/itinerary", method: "PUT", kind: "json", status: 500, body: { msg: "出错了" }, times: 1 }),
+    });
+    const put = () => call("PUT", "/guide/itinerary", { query: { trip_id: "104" }, body: route.replace('"id":101', '"id":104'), contentType: "application/json" });
+    expect(await put()).toMatchObject({ status: 500, json: { msg: "出错了" } });
+    expect(Object.keys((await put()).json)).toContain("statusCode");
+    const refused = await fetch(`${server.url}/__test/faults`, { method: "POST", body: JSON.stringify({ path: "/api/x", kind: "json" }) });
+    expect(refused.status).toBe(422);
+  });
+
+  it("shows the route published from a trip", async () => {
+    const published = () => fetch(`${server.url}/__test/published?trip_id=101`);
+    expect((await published()).status).toBe(404);
+    await call("PUT", "/guide/itinerary", { query: { trip_id: "101" }, body: route, contentType: "application/json" });
+    expect(await (await published()).json()).toMatchObject({
+      status: true,
+      route: { title: "西湖两日慢游", days: [{ place_ids: [1001] }] },
+    });
   });
 
   it("shows a trip's days as the back end holds them", async () => {

@@ -57,6 +57,25 @@ export function testRoutes(state: State, faults: Faults, requests: RequestLog): 
     return c.json({ status: true, id: trip.id, name: trip.name, days });
   });
 
+  // The route published from a trip, so that a test can check what a publication left there.
+  t.get("/published", (c) => {
+    const guideId = state.published.get(Number(c.req.query("trip_id")));
+    const guide = guideId === undefined ? undefined : state.guides.get(guideId);
+    if (!guide) return c.json({ status: false, msg: "nothing published from this trip" }, 404);
+    return c.json({
+      status: true,
+      route: {
+        id: guide.id,
+        title: guide.title,
+        preview: guide.preview,
+        intro: guide.intro,
+        cover_pic_path: guide.cover_pic_path ?? null,
+        destination_id: guide.destination_id,
+        days: (guide.days ?? []).map((day) => ({ place_ids: day.events.map((e) => e.place_id) })),
+      },
+    });
+  });
+
   t.get("/faults", (c) => c.json({ status: true, rules: faults.list() }));
 
   t.post("/faults", async (c) => {
