@@ -435,6 +435,16 @@ describe("paths, parameters and result kinds", () => {
     expect(published).toMatchObject({ status: false, msg: "已发布", statusCode: 409 });
   });
 
+  it("hands a publication's HTTP status on, and sends nothing for a route the wire cannot carry", async () => {
+    server.respond = () => ({ status: 500, body: { msg: "服务器错误" } });
+    expect(await api.publishRoute(context(TOKEN), draft())).toMatchObject({ msg: "服务器错误", status: null, code: 500 });
+    server.reset();
+    const unnamed = draft();
+    unnamed.days = [Day.fromJson(day({ events: [event({ place: hotel("amap_B0FF") })] }))];
+    expect(await api.publishRoute(context(TOKEN), unnamed)).toBeUndefined();
+    expect(server.requests).toEqual([]);
+  });
+
   it("prints the decoded reply of a new trip", async () => {
     server.respond = () => ({ body: replies.trip });
     await api.newPlan(context(TOKEN));

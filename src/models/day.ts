@@ -10,7 +10,7 @@ import {
   optListJson,
 } from "./json";
 import { Place } from "./place";
-import { DayPublishItem, EventPublishItem, wirePlaceId } from "./publish";
+import { DayPublishItem, EventPublishItem, requiredWirePlaceId } from "./publish";
 
 const _numberText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
@@ -87,16 +87,15 @@ export class GuideDayEvent {
   }
 
   /**
-   * The published form of the event, or null when it cannot go on the wire: an event without a place
-   * (a flight or a train) or whose place id is not a whole decimal number.
+   * The published form of the event, or null for an event without a place (a flight or a train). Throws
+   * `WireFormError` when the place's id is not a whole decimal number.
    */
   toEventPublishItem(): EventPublishItem | null {
-    const placeId = this.place === null ? null : wirePlaceId(this.place.id);
-    if (placeId === null) return null;
+    if (this.place === null) return null;
     return new EventPublishItem({
       type: this.type,
       sequence: this.sequence,
-      placeId,
+      placeId: requiredWirePlaceId(this.place.id, `the place "${this.place.name}"`),
       duration: this.duration,
       note: this.note,
       transpMode: this.transpMode,
@@ -176,13 +175,16 @@ export class Day {
     };
   }
 
-  /** The published form of the day; events that cannot go on the wire are left out. */
+  /**
+   * The published form of the day; events without a place are left out. Throws `WireFormError` when a place or
+   * the stay has an id that is not a whole decimal number.
+   */
   toDayPublishItem(): DayPublishItem {
     return new DayPublishItem({
       sequence: this.sequence,
       title: this.title,
       intro: "",
-      accomPlaceId: this.accomPlace === null ? null : wirePlaceId(this.accomPlace.id),
+      accomPlaceId: this.accomPlace === null ? null : requiredWirePlaceId(this.accomPlace.id, `the stay "${this.accomPlace.name}"`),
       accomTranspMode: this.accomTranspMode,
       accomIntro: "",
       accomTranspDuration: this.accomTranspDuration,

@@ -2,17 +2,32 @@
 
 import type { Fields, JsonObject, JsonValue } from "./json";
 
+/** A route cannot go on the wire: one of its places or stays has an id that is not a whole number. */
+export class WireFormError extends Error {
+  constructor(what: string) {
+    super(`${what} has no whole-number id`);
+    this.name = "WireFormError";
+  }
+}
+
 /**
  * A place id as the integer the wire needs: an integer as it is, a text of decimal digits read as one.
  * Any other id (a text of letters, a fraction, none) gives null.
  */
-export function wirePlaceId(id: JsonValue): number | null {
+function wirePlaceId(id: JsonValue): number | null {
   if (typeof id === "number") return Number.isSafeInteger(id) ? id : null;
   if (typeof id === "string" && /^[+-]?\d+$/.test(id)) {
     const n = Number.parseInt(id, 10);
     return Number.isSafeInteger(n) ? n : null;
   }
   return null;
+}
+
+/** The wire id of a place the route shows; a place the wire cannot name would drop out of the route, so it fails. */
+export function requiredWirePlaceId(id: JsonValue, what: string): number {
+  const wireId = wirePlaceId(id);
+  if (wireId === null) throw new WireFormError(what);
+  return wireId;
 }
 
 export class EventPublishItem {

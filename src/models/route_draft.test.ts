@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { JsonFormatError, type JsonObject } from "./json";
+import { WireFormError } from "./publish";
 import { RouteToPublish } from "./route_draft";
 import { day, event, hotel, type Over } from "./test_fixtures";
 
@@ -90,16 +91,25 @@ describe("wire form", () => {
 
   it.each([
     ["no stay", null, null],
-    ["a stay with a text id of letters", hotel("amap_B0FF"), null],
     ["a stay with an integer id", hotel(42), 42],
+    ["a stay with a text of digits", hotel("42"), 42],
   ])("a day with %s gives accom_place_id %j", (_, stay, expected) => {
     const route = RouteToPublish.fromJson(draft({ days: [day({ accom_place: stay })] }));
     expect(route.toRoutePublishItem().days[0].accomPlaceId).toBe(expected);
   });
 
-  it("leaves out events whose place cannot go on the wire", () => {
+  it.each([
+    ["an event's place", { events: [event({ place: hotel("8") }), event({ sequence: 2, place: hotel("amap_X") })] }],
+    ["a stay", { accom_place: hotel("amap_B0FF") }],
+    ["an event's place with a fraction", { events: [event({ place: hotel(12.5) })] }],
+  ])("fails when %s has no whole-number id, rather than leave it out", (_, over) => {
+    const route = RouteToPublish.fromJson(draft({ days: [day(over)] }));
+    expect(() => route.toRoutePublishItem()).toThrow(WireFormError);
+  });
+
+  it("leaves out the flights and trains, which have no place", () => {
     const route = RouteToPublish.fromJson(
-      draft({ days: [day({ events: [event({ place: hotel("amap_X") }), event({ sequence: 2, place: hotel("8") })] })] }),
+      draft({ days: [day({ events: [event({ type: "train", place: null }), event({ sequence: 2, place: hotel(8) })] })] }),
     );
     expect(route.toRoutePublishItem().days[0].events.map((e) => e.placeId)).toEqual([8]);
   });
