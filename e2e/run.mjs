@@ -69,7 +69,7 @@ const testIdentities = {
 
 const build = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir"], {
   stdio: "inherit",
-  env: { ...process.env, ...testIdentities, VITE_GALLERY: "1" },
+  env: { ...process.env, ...testIdentities, VITE_GALLERY: "1", VITE_SHOW_PUBLISH_ROUTE: "1" },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 

@@ -8,3 +8,21 @@ export function dismissKeyboardOnTapOutside(event: { target: EventTarget | null 
   if (target instanceof Element && target.closest("input, textarea")) return;
   focused.blur();
 }
+
+/** Takes the focus from the text field that has it, if any. */
+export function dismissKeyboard(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) focused.blur();
+}
+
+function _dismissUnlessInFocusedField(event: { target: EventTarget | null }): void {
+  const focused = document.activeElement;
+  if (event.target instanceof Node && focused?.contains(event.target)) return;
+  dismissKeyboard();
+}
+
+/** Handlers of a scroll view whose scrolling by the user dismisses the keyboard (a drag inside the field scrolls it). */
+export const dismissKeyboardOnDrag = {
+  onTouchMove: _dismissUnlessInFocusedField,
+  onWheel: _dismissUnlessInFocusedField,
+} as const;

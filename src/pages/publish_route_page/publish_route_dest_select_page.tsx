@@ -1,0 +1,79 @@
+// The destinations a route to publish belongs to, chosen from all destinations of the back end by region.
+
+import { useEffect, useState } from "react";
+import { Api } from "../../api/api";
+import { useBuildContext } from "../../build_context";
+import { Button } from "../../components/buttons";
+import { DestinationSelector } from "../../components/destination_selector";
+import { dismissKeyboard } from "../../components/keyboard";
+import { TitleBar } from "../../components/small_controls";
+import type { AllDestinations, TripDestination } from "../../models/destination";
+import { useRoute } from "../../platform/navigator_view";
+import styles from "./publish_route_dest_select_page.module.css";
+
+export interface PublishRouteDestSelectPageProps {
+  /** The destinations chosen so far. */
+  selectedDestinations: readonly TripDestination[];
+}
+
+/** Pushed as a page. Completes with the chosen destinations on "确认", with nothing when left by its back icon. */
+export function PublishRouteDestSelectPage({ selectedDestinations }: PublishRouteDestSelectPageProps) {
+  const ctx = useBuildContext();
+  const route = useRoute();
+  const [selection, setSelection] = useState<TripDestination[]>(() => [...selectedDestinations]);
+  const [groups, setGroups] = useState<AllDestinations[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    const _fetchDestinations = async () => {
+      const fetched = await new Api().fetchAllDestinations(ctx);
+      if (fetched && live) setGroups(fetched);
+    };
+    const frame = requestAnimationFrame(() => void _fetchDestinations());
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [ctx]);
+
+  const confirm = () => {
+    dismissKeyboard();
+    route?.close(selection);
+  };
+
+  return (
+    <div className={styles.page} data-testid="publish-route-dest-select-page">
+      <div className={styles.titleBar}>
+        <TitleBar title="选择目的地" showBack />
+      </div>
+      <div className={styles.body}>
+        <p className={styles.hint}>请选择该旅行指南对应的目的地</p>
+        <div className={styles.block}>
+          <div className={styles.selector}>
+            <DestinationSelector
+              appStore={ctx.appStore}
+              destinationGroups={groups}
+              selectedDestinations={selection}
+              onSelectedChanged={setSelection}
+            />
+          </div>
+          <div className={styles.confirm}>
+            <Button
+              text="确认"
+              onTap={confirm}
+              enabled
+              couldTap
+              color={ctx.theme.green}
+              textColor={ctx.theme.white}
+              width={180}
+              height={44}
+              cornerRadius={10}
+              textStyle={{ fontSize: 20, fontWeight: 600 }}
+              shadowLevel={0}
+            />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
