@@ -15,7 +15,7 @@ import { UploadServices } from "../../services/upload_services";
 import { AppLocalDataStore, MemoryPreferencesBackend } from "../../store/app_local_data_store";
 import { recordToasts, TestBackEnd } from "../testing/page_test_kit";
 import { dayJson, daysReply, placeEvent, places, tripJson } from "../trip_detail_page/store/testing/trip_fixtures";
-import { PublishRoutePage } from "./publish_route_page";
+import { pushPublishRoutePage } from "./push_publish_route_page";
 
 // pictures are asked for and never arrive
 vi.mock("../../components/app_web_image_loader", async (importOriginal) => ({
@@ -77,7 +77,8 @@ afterEach(() => {
 async function openPage(draft?: RouteToPublish) {
   if (draft) await RouteDraftServices.instance.addDraft(draft);
   const harness = renderInApp(<div>trip</div>);
-  pushed(() => harness.navigator.push(<PublishRoutePage trip={trip()} />, { name: "publish-route" }));
+  pushed(() => pushPublishRoutePage(harness.ctx, trip()));
+  await screen.findByTestId("publish-route-page", undefined, { timeout: 5000 });
   if (draft) await waitFor(() => expect(field("标题").value).toBe(draft.title));
   else await waitFor(() => expect(backEnd.requests(itinerary)).toHaveLength(1));
   return harness;
