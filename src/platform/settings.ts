@@ -28,8 +28,8 @@ export const settings = {
   wechatTestIdentity: read("VITE_WECHAT_TEST_IDENTITY"),
   /** Identity used for Apple binding on a non-physical device; empty makes it unavailable. */
   appleTestIdentity: read("VITE_APPLE_TEST_IDENTITY"),
-  /** "1" shows the trip menus' "发布路线" entry, which is hidden otherwise. */
-  showPublishRoute: read("VITE_SHOW_PUBLISH_ROUTE") === "1",
+  /** "1" shows the "发布路线" entry of the open trip's menu; empty, or anything else, keeps it hidden. */
+  showPublishRoute: read("VITE_SHOW_PUBLISH_ROUTE"),
   /** Address probed once at start-up. */
   probeUrl: read("VITE_PROBE_URL") || `https://${pageHost()}/`,
 } as const;
