@@ -29,11 +29,12 @@ async function publishedFrom(tripId: number): Promise<PublishedRoute | undefined
   return ((await response.json()) as { route: PublishedRoute }).route;
 }
 
-/** The ids of the drafts kept on the device. */
+/** The ids of the drafts kept on the device (the preference holds the JSON text of the list as a JSON value). */
 const draftIds = (page: Page) =>
   page.evaluate(() => {
     const stored = localStorage.getItem("CapacitorStorage.routeDrafts");
-    return stored ? (JSON.parse(stored) as { id: number }[]).map((draft) => draft.id) : [];
+    const text = stored === null ? null : (JSON.parse(stored) as string);
+    return text ? (JSON.parse(text) as { id: number }[]).map((draft) => draft.id) : [];
   });
 
 let browser: Browser;
@@ -74,7 +75,8 @@ it("edits, saves, previews and publishes the route of a trip from its top menu",
   await edit.getByText("编辑路线信息").waitFor();
   await settled(page);
   await expectAccessible(page, "route edit page");
-  await edit.getByRole("button", { name: "预览路线" }).click();
+  // dimmed, the button still takes the tap (playwright would wait for an aria-disabled button to be enabled)
+  await edit.getByRole("button", { name: "预览路线" }).click({ force: true });
   await toast(page, "必须填写标题、简介并添加封面").waitFor();
   await expect(page.getByTestId("publish-route-preview-page").count()).resolves.toBe(0);
 
