@@ -2,12 +2,13 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { runInAction } from "mobx";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CannedReply } from "../../api/testing/loopback_server";
 import { AppServicesProvider } from "../../build_context";
 import { DateSelectorSheetResult } from "../../components/date_selector_sheet";
 import { Day } from "../../models/day";
 import { TripInfo } from "../../models/trip";
+import { settings } from "../../platform/settings";
 import { AppLocalDataStore } from "../../store/app_local_data_store";
 import { dayJson, flightEvent, hangzhouTrip, ok, placeEvent, places } from "../trip_detail_page/store/testing/trip_fixtures";
 import { PlanActionView, TopActionView } from "./tab_travel_menus";
@@ -20,6 +21,11 @@ import {
   tripOf,
   setUpTravelTab,
 } from "./testing/travel_tab_harness";
+
+vi.mock("../../platform/settings", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../../platform/settings")>();
+  return { settings: { ...actual.settings } };
+});
 
 const t = setUpTravelTab();
 const prefs = AppLocalDataStore.instance;
@@ -248,6 +254,44 @@ describe("dates", () => {
     await vi.waitFor(() => expect(requests()).toHaveLength(3));
     expect(requests()[0]).toBe("PATCH /trip/103/departure_date");
     expect(requests()).not.toContain("PATCH /trip/103/day_count");
+  });
+});
+
+describe("the top menu's 发布路线", () => {
+  const mutableSettings = settings as { -readonly [K in keyof typeof settings]: string };
+  const day = (i: number, events: ReturnType<typeof placeEvent>[]) => Day.fromJson(dayJson(9300 + i, i, "2026-07-01", "", events));
+  const openTrip = (days: Day[]) =>
+    runInAction(() => {
+      t.tab.ctx.tripDetailStore.setTrip(owned());
+      t.tab.ctx.tripDetailStore.tripDays = days;
+    });
+  afterEach(() => {
+    mutableSettings.showPublishRoute = "";
+  });
+
+  it.each([
+    ["", true],
+    ["0", true],
+    ["1", false],
+  ])("with the setting %j is hidden: %s", (value, hidden) => {
+    mutableSettings.showPublishRoute = value;
+    drawMenu("top");
+    expect(screen.getByText("发布路线", { selector: "span" }).closest("button")?.hidden).toBe(hidden);
+  });
+
+  it("opens the edit page for a trip that passes the guard, and only the guard's toast otherwise", async () => {
+    mutableSettings.showPublishRoute = "1";
+    openTrip([day(0, [placeEvent(1, 0, places.westLake)]), day(1, [])]);
+    drawMenu("top");
+    await userEvent.click(entry("发布路线"));
+    expect(t.tab.log.filter((e) => e.startsWith("toast:"))).toEqual(["toast:bottom:无法发布路线，有行程日为空"]);
+    openTrip([day(0, [placeEvent(1, 0, places.westLake), placeEvent(2, 1, places.lingyin)]), day(1, [placeEvent(3, 0, places.xixi)])]);
+    await userEvent.click(entry("发布路线"));
+    // the page's code loads on first use
+    await vi.waitFor(() => expect(t.tab.navigator.routes.map((r) => r.options.name)).toEqual(["home", "publish-route"]), {
+      timeout: 5000,
+    });
+    expect(t.tab.state.isTopMenuOpen).toBe(false);
   });
 });
 

@@ -2,7 +2,9 @@
 
 import { observer } from "mobx-react-lite";
 import { AppMaskViewType, EventbusServices } from "../../services/eventbus_services";
+import { settings } from "../../platform/settings";
 import { showToast } from "../../platform/toast";
+import { pushPublishRoutePage } from "../publish_route_page/push_publish_route_page";
 import styles from "./tab_travel_menus.module.css";
 import type { TabTravel031PageState } from "./tab_travel_state";
 import {
@@ -107,6 +109,7 @@ export const TopActionView = observer(function TopActionView({ state }: { state:
     state.setTopMenuOpen(false);
     const blocker = publishRouteBlocker(store.tripDays);
     if (blocker) showToast(blocker);
+    else if (store.trip) void pushPublishRoutePage(state.ctx, store.trip);
   };
   return (
     <div
@@ -133,7 +136,12 @@ export const TopActionView = observer(function TopActionView({ state }: { state:
           _hideMasks();
         }}
       />
-      <Entry icon="assets/images/publish_icon.svg" label="发布路线" hidden onTap={publish} />
+      <Entry
+        icon="assets/images/publish_icon.svg"
+        label="发布路线"
+        hidden={settings.showPublishRoute !== "1"}
+        onTap={publish}
+      />
       <Entry icon="assets/images/trash_icon.svg" label={owner ? "删除" : "离开"} danger onTap={remove} />
     </div>
   );
