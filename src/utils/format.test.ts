@@ -1,6 +1,8 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   convertDistance,
+  coordinateText,
   convertIdToString,
   durationBtwTwoTime,
   formatDate,
@@ -96,6 +98,31 @@ describe("convertIdToString", () => {
     [{ id: 1 }, ""],
   ])("%j → %j", (id, text) => {
     expect(convertIdToString(id)).toBe(text);
+  });
+});
+
+describe("coordinateText", () => {
+  it.each([
+    [116, "116.0"],
+    [-0.5, "-0.5"],
+    [30.259, "30.259"],
+    [120.15507, "120.15507"],
+    [0.1 + 0.2, "0.30000000000000004"],
+    [1e-7, "0.0000001"],
+    [-1.5e-7, "-0.00000015"],
+    [0, "0.0"],
+  ])("%s → %s", (value, text) => {
+    expect(coordinateText(value)).toBe(text);
+  });
+
+  it("reads back as the same number, in plain decimals", () => {
+    fc.assert(
+      fc.property(fc.double({ min: -180, max: 180, noNaN: true }), (value) => {
+        const text = coordinateText(value);
+        expect(text).toMatch(/^-?\d+\.\d+$/);
+        expect(Number(text)).toBe(value === 0 ? 0 : value);
+      }),
+    );
   });
 });
 

@@ -133,3 +133,22 @@ export function isValidChinesePhoneNumber(text: string): boolean {
 export function phoneWithoutAreaCode(phone: string): string {
   return phone.split("86 ").join("");
 }
+
+/**
+ * A coordinate as the shortest decimal text that reads back as the same number, never in exponent form; a whole
+ * number keeps a point and a zero (116 → "116.0", 30.25 → "30.25", 1e-7 → "0.0000001").
+ */
+export function coordinateText(value: number): string {
+  let text = String(value);
+  const exponent = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (exponent) {
+    const [, sign, lead, fraction = "", power] = exponent;
+    const digits = `${lead}${fraction}`;
+    const shift = Number(power);
+    text =
+      shift < 0
+        ? `${sign}0.${"0".repeat(-shift - 1)}${digits}`
+        : `${sign}${digits}${"0".repeat(Math.max(0, shift - fraction.length))}`;
+  }
+  return text.includes(".") ? text : `${text}.0`;
+}
