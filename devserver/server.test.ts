@@ -572,6 +572,29 @@ describe("WebSocket search", () => {
     expect(sections.map((s) => s.type)).toEqual(types);
   });
 
+  it("spaces the sections by the test delay and stops when the client leaves", async () => {
+    const setDelay = (ms: unknown) => fetch(`${server.url}/__test/search_delay`, { method: "PUT", body: JSON.stringify({ ms }) });
+    expect((await setDelay(-1)).status).toBe(422);
+    expect((await setDelay(150)).status).toBe(200);
+    const arrivals: number[] = [];
+    const started = Date.now();
+    const ws = new WebSocket(`${server.url.replace("http", "ws")}/api/search/explore?q=${encodeURIComponent("杭州")}`);
+    await new Promise<void>((resolve) => {
+      ws.on("message", () => {
+        arrivals.push(Date.now() - started);
+        // leave after the second section: no third comes
+        if (arrivals.length === 2) ws.close();
+      });
+      ws.on("close", () => resolve());
+    });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(arrivals).toHaveLength(2);
+    expect(arrivals[1]! - arrivals[0]!).toBeGreaterThanOrEqual(140);
+    // 0 sends them all at once again
+    await setDelay(0);
+    expect((await search(`/explore?q=${encodeURIComponent("杭州")}`)).sections).toHaveLength(4);
+  });
+
   it.each([
     ["an unknown token", "/explore?q=a", { Authorization: "Bearer nope" }],
     ["an unknown trip", "/trip/999/place?q=a", {}],

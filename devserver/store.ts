@@ -261,6 +261,8 @@ export class State {
   grants = new Map<string, UploadGrant>();
   /** Trip id → id of the route published from it. */
   published = new Map<number, number>();
+  /** Test setting: milliseconds between two sections of a WebSocket search; 0 sends them all at once. */
+  searchSectionDelayMs = 0;
   private nextIds = { user: 1, trip: 1, day: 1, event: 1, flight: 1, guide: 1 };
 
   constructor() {
@@ -272,6 +274,7 @@ export class State {
   }
 
   reset(): void {
+    this.searchSectionDelayMs = 0;
     for (const map of [
       this.destinations,
       this.places,

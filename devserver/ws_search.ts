@@ -138,10 +138,29 @@ export function createSearchSocket(state: State) {
         rejectUpgrade(socket, plan.status, plan.reason);
         return;
       }
+      const delay = state.searchSectionDelayMs;
       wss.handleUpgrade(req, socket, head, (ws) => {
         ws.on("error", () => ws.terminate());
-        for (const section of plan.sections) ws.send(JSON.stringify(JSON.stringify(section)));
-        ws.close(1000, "done");
+        const frames = plan.sections.map((section) => JSON.stringify(JSON.stringify(section)));
+        if (delay <= 0) {
+          for (const frame of frames) ws.send(frame);
+          ws.close(1000, "done");
+          return;
+        }
+        // one section now, the next after the delay, as long as the client stays
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const next = () => {
+          if (ws.readyState !== ws.OPEN) return;
+          const frame = frames.shift();
+          if (frame === undefined) {
+            ws.close(1000, "done");
+            return;
+          }
+          ws.send(frame);
+          timer = setTimeout(next, delay);
+        };
+        ws.on("close", () => clearTimeout(timer));
+        next();
       });
     },
     close(): void {

@@ -76,6 +76,21 @@ export function testRoutes(state: State, faults: Faults, requests: RequestLog): 
     });
   });
 
+  // Milliseconds between two sections of a WebSocket search, so that a test can search again while one streams.
+  t.put("/search_delay", async (c) => {
+    let ms: unknown;
+    try {
+      ms = (JSON.parse(await c.req.text()) as { ms?: unknown } | null)?.ms;
+    } catch {
+      return c.json({ status: false, msg: "body must be JSON" }, 400);
+    }
+    if (!(Number.isInteger(ms) && (ms as number) >= 0 && (ms as number) <= 60_000)) {
+      return c.json({ status: false, msg: "ms must be 0-60000" }, 422);
+    }
+    state.searchSectionDelayMs = ms as number;
+    return c.json({ status: true, ms });
+  });
+
   t.get("/faults", (c) => c.json({ status: true, rules: faults.list() }));
 
   t.post("/faults", async (c) => {
