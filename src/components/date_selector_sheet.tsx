@@ -1,7 +1,7 @@
 // The bottom sheet that sets a trip's number of days and its departure date. A shorter trip is saved here, after
 // the server's warning about the events it would delete; a longer trip and the date go back to the opener.
 
-import { type PointerEvent, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { constants } from "../constants";
 import { type Day, DaysData } from "../models/day";
@@ -14,6 +14,7 @@ import { useScreenMetrics } from "../platform/screen";
 import { useBackFlag } from "../runtime_values";
 import { showFullScreenDialog } from "../utils/screen_helpers";
 import { AppWarningView } from "./app_warning_view";
+import { bottomSheetBodyHeight, useDragDown } from "./bottom_sheet";
 import { Button } from "./buttons";
 import { DatePicker } from "./date_picker";
 import styles from "./date_selector_sheet.module.css";
@@ -29,10 +30,6 @@ export class DateSelectorSheetResult {
     readonly dayCountIncreased: boolean,
   ) {}
 }
-
-/** Share of the screen's height a standard bottom sheet may take. */
-const _sheetHeightLimit = 9 / 16;
-const _panelShare = 0.825;
 
 export interface DayCountSelectorProps {
   dayCount: number;
@@ -73,36 +70,6 @@ function warningText(data: DayCountWarningData, present: number, chosen: number)
   return `将旅行天数从 ${origin} 天修改为 ${next} 天后，最后 ${deleted} 天的 ${events} 个日程安排被删除，是否继续修改？`;
 }
 
-/** Follows a downward drag of the sheet's title; a long or quick one closes the sheet. */
-function useDragDown(height: number, close: () => void) {
-  const drag = useRef<{ pointer: number; y: number; t: number } | null>(null);
-  const [offset, setOffset] = useState(0);
-  const handlers = {
-    onPointerDown: (e: PointerEvent<HTMLElement>) => {
-      if ((e.target as Element).closest("button")) return;
-      drag.current = { pointer: e.pointerId, y: e.clientY, t: performance.now() };
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-    },
-    onPointerMove: (e: PointerEvent<HTMLElement>) => {
-      if (drag.current?.pointer === e.pointerId) setOffset(Math.max(0, e.clientY - drag.current.y));
-    },
-    onPointerUp: (e: PointerEvent<HTMLElement>) => {
-      const current = drag.current;
-      if (current?.pointer !== e.pointerId) return;
-      drag.current = null;
-      setOffset(0);
-      const dy = e.clientY - current.y;
-      const velocity = dy / Math.max(1, performance.now() - current.t);
-      if (dy > height / 3 || (dy > 20 && velocity > 0.7)) close();
-    },
-    onPointerCancel: () => {
-      drag.current = null;
-      setOffset(0);
-    },
-  };
-  return { offset, handlers };
-}
-
 export interface DateSelectorSheetProps {
   trip: Trip;
   /** The open trip's days (`TripDetailStore.tripDays`); their number is read when confirming. */
@@ -121,7 +88,7 @@ export function DateSelectorSheet({ trip, tripDays, tripStore }: DateSelectorShe
   // A day count request is running; the confirm button takes no taps until it has answered.
   const busy = useRef(false);
 
-  const height = screen.height * _sheetHeightLimit * _panelShare;
+  const height = bottomSheetBodyHeight(screen.height);
   const close = (result?: DateSelectorSheetResult) => route?.close(result);
   const { offset, handlers } = useDragDown(height, () => close());
 
