@@ -41,7 +41,7 @@ export function testRoutes(state: State, faults: Faults, requests: RequestLog): 
     });
   });
 
-  // A trip's days as the back end holds them, so that a test can see what a change left there.
+  // A trip's days and saved places as the back end holds them, so that a test can see what a change left there.
   t.get("/trip", (c) => {
     const trip = state.trips.get(Number(c.req.query("id")));
     if (!trip) return c.json({ status: false, msg: "no such trip" }, 404);
@@ -54,7 +54,8 @@ export function testRoutes(state: State, faults: Faults, requests: RequestLog): 
         duration: e.duration,
       })),
     }));
-    return c.json({ status: true, id: trip.id, name: trip.name, days });
+    const savedPlaces = trip.saved_places.map((sp) => ({ place_id: sp.place_id, name: state.places.get(sp.place_id)?.name ?? null }));
+    return c.json({ status: true, id: trip.id, name: trip.name, days, saved_places: savedPlaces });
   });
 
   // The route published from a trip, so that a test can check what a publication left there.

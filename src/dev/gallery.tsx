@@ -11,6 +11,7 @@ import { DestSelectDemo } from "./gallery_dest_select";
 import { DetailSheetsDemo } from "./gallery_detail_sheets";
 import { MapDemo } from "./gallery_map";
 import { PersistenceDemo } from "./gallery_persistence";
+import { SavedPlacesDemo } from "./gallery_saved_places";
 import { SheetsDemo } from "./gallery_sheets";
 
 function DemoDialog() {
@@ -75,6 +76,7 @@ export default function Gallery() {
       <ComponentsDemo />
       <SheetsDemo />
       <DetailSheetsDemo />
+      <SavedPlacesDemo />
       <PersistenceDemo />
       <MapDemo />
       <DestSelectDemo />

@@ -18,7 +18,7 @@ const _westLakeId = "1001";
 const _routeGuideId = 301;
 
 /** Makes the signed-in user's current trip the open one, as the travel tab does when a trip is entered. */
-async function openCurrentTrip(ctx: BuildContext): Promise<string> {
+export async function openCurrentTrip(ctx: BuildContext): Promise<string> {
   const { appStore, tripDetailStore } = ctx;
   if (!appStore.auth) return "未登录";
   await appStore.fetchTripsFromRemote(ctx);
