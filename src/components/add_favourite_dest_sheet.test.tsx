@@ -5,7 +5,6 @@ import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoopbackSocketServer } from "../api/testing/loopback_socket_server";
 import type { CannedReply, RecordedRequest } from "../api/testing/loopback_server";
-import { constants } from "../constants";
 import { UserDestinationData } from "../models/destination";
 import { Trip } from "../models/trip";
 import { ok, places } from "../pages/trip_detail_page/store/testing/trip_fixtures";
@@ -19,7 +18,7 @@ import { SearchType } from "../services/search_type";
 import { AppLocalDataStore, MemoryPreferencesBackend } from "../store/app_local_data_store";
 import { AuthRecord } from "../store/auth_service";
 import { AddFavouriteDestSheet, favouritePlacesPageSize } from "./add_favourite_dest_sheet";
-import { type Harness, pushed, renderInApp } from "./component_test_utils";
+import { type Harness, pushed, renderInApp, stubPictureHost } from "./component_test_utils";
 
 let backEnd: TestBackEnd;
 let sockets: LoopbackSocketServer;
@@ -85,12 +84,7 @@ beforeAll(async () => {
   sockets = await LoopbackSocketServer.start();
   setSocketLayer(nodeSocketLayer({ origin: sockets.origin }));
   await AppLocalDataStore.instance.initialize(new MemoryPreferencesBackend());
-  const realFetch = globalThis.fetch;
-  vi.stubGlobal("fetch", (input: RequestInfo | URL, init?: RequestInit) =>
-    String(input instanceof Request ? input.url : input).startsWith(constants.staticBaseUrl)
-      ? Promise.resolve(new Response(null, { status: 404 }))
-      : realFetch(input, init),
-  );
+  stubPictureHost();
 });
 
 beforeEach(() => {

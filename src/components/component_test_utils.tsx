@@ -4,10 +4,12 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { act, render } from "@testing-library/react";
+import { vi } from "vitest";
 import type { i18n } from "i18next";
 import type { ReactNode } from "react";
 import { I18nextProvider } from "react-i18next";
 import { AppProcess, AppProcessContext } from "../app_process";
+import { constants } from "../constants";
 import { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
 import { AppServicesProvider, type BuildContext, createBuildContext } from "../build_context";
 import { AppNavigator } from "../platform/navigator";
@@ -54,4 +56,14 @@ export function pushed<T>(open: () => Promise<T>): Promise<T> {
     result = open();
   });
   return result;
+}
+
+/** The static-file host is not there in tests: its pictures answer 404, every other request goes out. */
+export function stubPictureHost(): void {
+  const realFetch = globalThis.fetch;
+  vi.stubGlobal("fetch", (input: RequestInfo | URL, init?: RequestInit) =>
+    String(input instanceof Request ? input.url : input).startsWith(constants.staticBaseUrl)
+      ? Promise.resolve(new Response(null, { status: 404 }))
+      : realFetch(input, init),
+  );
 }

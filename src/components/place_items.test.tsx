@@ -3,7 +3,6 @@ import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CannedReply, LoopbackServer } from "../api/testing/loopback_server";
-import { constants } from "../constants";
 import { DestSection } from "../models/destination";
 import { Place, SectionContent } from "../models/place";
 import { broken, daysReply, hangzhouDays, hangzhouStore, places } from "../pages/trip_detail_page/store/testing/trip_fixtures";
@@ -11,7 +10,7 @@ import { onToastShown } from "../platform/toast";
 import { EventbusServices, EventType } from "../services/eventbus_services";
 import { AppLocalDataStore, MemoryPreferencesBackend } from "../store/app_local_data_store";
 import { setRequestOriginForTests } from "../utils/http";
-import { renderInApp } from "./component_test_utils";
+import { renderInApp, stubPictureHost } from "./component_test_utils";
 import { AppFavTextBtn, AppPlaceBannerItem, AppPlaceItem, placeItemIcons } from "./place_items";
 
 let server: LoopbackServer;
@@ -46,13 +45,7 @@ beforeAll(async () => {
   server = await LoopbackServer.start();
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.origin);
   await AppLocalDataStore.instance.initialize(new MemoryPreferencesBackend());
-  // the static-file host is not there: its pictures fail, the API goes to the loopback server
-  const realFetch = globalThis.fetch;
-  vi.stubGlobal("fetch", (input: RequestInfo | URL, init?: RequestInit) =>
-    String(input instanceof Request ? input.url : input).startsWith(constants.staticBaseUrl)
-      ? Promise.resolve(new Response(null, { status: 404 }))
-      : realFetch(input, init),
-  );
+  stubPictureHost();
 });
 
 afterAll(async () => {

@@ -44,6 +44,18 @@ export function guardedEvents(events: SocketEvents): { events: SocketEvents; sto
   };
 }
 
+/**
+ * The connection of an address the client refused at once: the error and the end are reported after the caller
+ * holds the connection, as a failed handshake would be.
+ */
+export function refusedConnection(guard: ReturnType<typeof guardedEvents>, error: unknown): SocketConnection {
+  setTimeout(() => {
+    guard.events.onError(error);
+    guard.events.onClose();
+  }, 0);
+  return { close: guard.stop };
+}
+
 const _browserLayer: SocketLayer = {
   connect(url, _headers, events) {
     const guard = guardedEvents(events);
@@ -51,12 +63,7 @@ const _browserLayer: SocketLayer = {
     try {
       socket = new WebSocket(url);
     } catch (error) {
-      // an address the browser refuses: reported after the caller holds the connection
-      setTimeout(() => {
-        guard.events.onError(error);
-        guard.events.onClose();
-      }, 0);
-      return { close: guard.stop };
+      return refusedConnection(guard, error);
     }
     let errored = false;
     socket.binaryType = "arraybuffer";

@@ -2,7 +2,7 @@
 // with `setSocketLayer`; the browser build never loads it.
 
 import WebSocket from "ws";
-import { guardedEvents, type SocketLayer } from "./web_socket";
+import { guardedEvents, refusedConnection, type SocketLayer } from "./web_socket";
 
 export interface NodeSocketOptions {
   /**
@@ -26,11 +26,7 @@ export function nodeSocketLayer(options: NodeSocketOptions = {}): SocketLayer {
       try {
         socket = new WebSocket(_target(url, options.origin), { headers: { ...headers } });
       } catch (error) {
-        setTimeout(() => {
-          guard.events.onError(error);
-          guard.events.onClose();
-        }, 0);
-        return { close: guard.stop };
+        return refusedConnection(guard, error);
       }
       socket.on("message", (data, isBinary) => {
         const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);

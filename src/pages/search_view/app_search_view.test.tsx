@@ -5,7 +5,7 @@ import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoopbackSocketServer, type SocketPeer } from "../../api/testing/loopback_socket_server";
 import { useBuildContext } from "../../build_context";
-import { type Harness, renderInApp } from "../../components/component_test_utils";
+import { type Harness, renderInApp, stubPictureHost } from "../../components/component_test_utils";
 import { constants } from "../../constants";
 import { Trip } from "../../models/trip";
 import { type MethodCall, platformMessenger } from "../../platform/method_channel";
@@ -87,13 +87,7 @@ beforeAll(async () => {
   server = await LoopbackSocketServer.start();
   setSocketLayer(nodeSocketLayer({ origin: server.origin }));
   await AppLocalDataStore.instance.initialize(new MemoryPreferencesBackend());
-  // no picture host here
-  const realFetch = globalThis.fetch;
-  vi.stubGlobal("fetch", (input: RequestInfo | URL, init?: RequestInit) =>
-    String(input instanceof Request ? input.url : input).startsWith(constants.staticBaseUrl)
-      ? Promise.resolve(new Response(null, { status: 404 }))
-      : realFetch(input, init),
-  );
+  stubPictureHost();
 });
 
 beforeEach(() => {
