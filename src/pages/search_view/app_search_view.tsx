@@ -2,7 +2,7 @@
 // `SearchWithTextEvent` with its own `SearchType`; the view of that type runs the search over the WebSocket.
 
 import { observer } from "mobx-react-lite";
-import { memo, type MouseEvent, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { memo, type MouseEvent, type ReactNode, startTransition, useEffect, useReducer, useRef, useState } from "react";
 import { useBuildContext } from "../../build_context";
 import { AppWebImage } from "../../components/app_web_image";
 import { removeInputFocus } from "../../components/keyboard";
@@ -75,7 +75,8 @@ export function AppSearchView(props: AppSearchViewProps) {
     tripStore: props.tripStore,
     onResult: () => latest.current.onResult(),
   });
-  const [state] = useState(() => new _AppSearchViewState(inputs(), rebuild));
+  // a section that arrives is drawn as a transition, so that a key typed meanwhile is drawn first
+  const [state] = useState(() => new _AppSearchViewState(inputs(), rebuild, () => startTransition(rebuild)));
   state.widget = inputs();
   const latest = useRef(props);
   latest.current = props;

@@ -47,9 +47,14 @@ export class _AppSearchViewState {
   private _current: _Search | undefined;
   private _mounted = true;
 
+  /**
+   * `_rebuild` redraws at once (a search starts, the view empties); `_rebuildSections` may yield to the user's
+   * input while it draws a section that arrived.
+   */
   constructor(
     widget: SearchViewInputs,
     private readonly _rebuild: () => void,
+    private readonly _rebuildSections: () => void = _rebuild,
     private readonly _print: (line: string) => void = console.log,
   ) {
     this.widget = widget;
@@ -158,7 +163,7 @@ export class _AppSearchViewState {
         break;
     }
     this._sections = [...this._sections, { ...section, id: _nextSectionId++, title }];
-    this._rebuild();
+    this._rebuildSections();
 
     if (!this.widget.isMapShowing) return;
     if (section.kind === "destination") MapServices.instance.sendDestsToMap(this._destinations);
