@@ -141,6 +141,105 @@ const _Sheet = observer(function AddFavouriteDestSheet({ appStore, tripStore }: 
   const pictureSize = (screen.width - 32 - 20) / 3;
   const destinations = appStore.homeUserDestinations;
 
+  const _buildSearchBox = () => (
+    <div className={styles.searchBox}>
+      <AppTextField
+        controller={_controller}
+        focusNode={_focusNode}
+        height={40}
+        maxLines={1}
+        hintText="输入地点名称可直接搜索"
+        textInputAction="search"
+        fillColor={0xfffcfeff}
+        borderColor={0xffe3e6e8}
+        focusedBorderColor={0xff13a686}
+        borderRadius={10}
+        showBorder
+        showClear
+        clearActive={_hasFocus}
+        onClear={() => _focusNode.unfocus()}
+        editable
+        prefixIcon="assets/images/search_icon.svg"
+        style={{ fontSize: 14 }}
+        hintStyle={{ fontSize: 14 }}
+        onChanged={setSearchText}
+        onSubmitted={(text) => {
+          search.cancel();
+          setSearchText(text);
+          _searchPlaceByName(text);
+        }}
+      />
+    </div>
+  );
+
+  const _buildCategoryTabs = () =>
+    destinations.length > 0 ? (
+      <TabList className={styles.tabs} ariaLabel="目的地">
+        {destinations.map((destination, index) => (
+          <TabItem
+            // biome-ignore lint/suspicious/noArrayIndexKey: one tab a home destination, in the store's order
+            key={index}
+            title={destination.name ?? ""}
+            selected={index === _selectedDestIndex}
+            onTap={() => _onTabTapped(index)}
+          />
+        ))}
+      </TabList>
+    ) : null;
+
+  const _destPlaceListView = () => (
+    <PullToRefresh
+      className={styles.grid}
+      onRefresh={() => _reload(_selection.current.index)}
+      onLoad={() => _fetchPlaces(_pageNum.current + 1)}
+      testId="favourite-place-grid"
+    >
+      <div className={styles.gridRows} style={{ gridAutoRows: placeItemHeight(ctx), paddingBottom: screen.bottomInset + 20 }}>
+        {_places.map((place, index) => {
+          const id = convertIdToString(place.id);
+          const saved = savedIds.includes(id);
+          return (
+            <AppPlaceItem
+              // a tile takes its saved flag when it is created: a change in the trip makes it anew
+              // biome-ignore lint/suspicious/noArrayIndexKey: the grid only grows at its end
+              key={`${index}:${id}${saved}`}
+              index={index}
+              place={place}
+              isFavourite={saved}
+              canToggle={signedIn}
+              pictureSize={pictureSize}
+              onFavChanged={(value) => void _setFavForPlace(place, value)}
+              onTap={() => _placePressed(id)}
+            />
+          );
+        })}
+      </div>
+    </PullToRefresh>
+  );
+
+  const _searchedPlaceView = () => (
+    <div className={styles.search}>
+      <AppSearchView
+        embedded
+        destinationId={0}
+        isMapShowing={false}
+        searchType={SearchType.addPlace}
+        appStore={appStore}
+        tripStore={tripStore}
+        onPlaceTap={(place) => {
+          removeInputFocus();
+          _placePressed(convertIdToString(place.id));
+        }}
+        onPlaceFavChanged={(place, saved) => void _setFavForPlace(place, saved)}
+        onMapPlaceFavChanged={(place, saved) => void _setFavForPlace(place, saved)}
+        onGuideTap={(guide) => _openGuide(ctx, guide)}
+        onBlankTap={() => setSearchText("")}
+        onDestinationTap={_noop}
+        onResult={_noop}
+      />
+    </div>
+  );
+
   return (
     <div
       className={styles.sheet}
@@ -151,105 +250,16 @@ const _Sheet = observer(function AddFavouriteDestSheet({ appStore, tripStore }: 
       <div className={styles.title} {...handlers}>
         <SheetTitle title="添加地点" onClose={close} />
       </div>
-      <div className={styles.searchBox}>
-        <AppTextField
-          controller={_controller}
-          focusNode={_focusNode}
-          height={40}
-          maxLines={1}
-          hintText="输入地点名称可直接搜索"
-          textInputAction="search"
-          fillColor={0xfffcfeff}
-          borderColor={0xffe3e6e8}
-          focusedBorderColor={0xff13a686}
-          borderRadius={10}
-          showBorder
-          showClear
-          clearActive={_hasFocus}
-          onClear={() => _focusNode.unfocus()}
-          editable
-          prefixIcon="assets/images/search_icon.svg"
-          style={{ fontSize: 14 }}
-          hintStyle={{ fontSize: 14 }}
-          onChanged={setSearchText}
-          onSubmitted={(text) => {
-            search.cancel();
-            setSearchText(text);
-            _searchPlaceByName(text);
-          }}
-        />
+      {_buildSearchBox()}
+      {_searchText === "" ? _buildCategoryTabs() : null}
+      <div
+        className={styles.body}
+        // a drag or a wheel that scrolls the grid or the results takes the keyboard away
+        onTouchMove={removeInputFocus}
+        onWheel={removeInputFocus}
+      >
+        {_searchText === "" ? _destPlaceListView() : _searchedPlaceView()}
       </div>
-      {_searchText === "" ? (
-        <>
-          {destinations.length > 0 ? (
-            <TabList className={styles.tabs} ariaLabel="目的地">
-              {destinations.map((destination, index) => (
-                <TabItem
-                  // biome-ignore lint/suspicious/noArrayIndexKey: one tab a home destination, in the store's order
-                  key={index}
-                  title={destination.name ?? ""}
-                  selected={index === _selectedDestIndex}
-                  onTap={() => _onTabTapped(index)}
-                />
-              ))}
-            </TabList>
-          ) : null}
-          <PullToRefresh
-            className={styles.grid}
-            onRefresh={() => _reload(_selection.current.index)}
-            onLoad={() => _fetchPlaces(_pageNum.current + 1)}
-            testId="favourite-place-grid"
-          >
-            <div
-              className={styles.gridRows}
-              style={{ gridAutoRows: placeItemHeight(ctx), paddingBottom: screen.bottomInset + 20 }}
-              // a drag or a wheel that scrolls the grid takes the keyboard away
-              onTouchMove={removeInputFocus}
-              onWheel={removeInputFocus}
-            >
-              {_places.map((place, index) => {
-                const id = convertIdToString(place.id);
-                const saved = savedIds.includes(id);
-                return (
-                  <AppPlaceItem
-                    // a tile takes its saved flag when it is created: a change in the trip makes it anew
-                    // biome-ignore lint/suspicious/noArrayIndexKey: the grid only grows at its end
-                    key={`${index}:${id}${saved}`}
-                    index={index}
-                    place={place}
-                    isFavourite={saved}
-                    canToggle={signedIn}
-                    pictureSize={pictureSize}
-                    onFavChanged={(value) => void _setFavForPlace(place, value)}
-                    onTap={() => _placePressed(id)}
-                  />
-                );
-              })}
-            </div>
-          </PullToRefresh>
-        </>
-      ) : (
-        <div className={styles.search}>
-          <AppSearchView
-            embedded
-            destinationId={0}
-            isMapShowing={false}
-            searchType={SearchType.addPlace}
-            appStore={appStore}
-            tripStore={tripStore}
-            onPlaceTap={(place) => {
-              removeInputFocus();
-              _placePressed(convertIdToString(place.id));
-            }}
-            onPlaceFavChanged={(place, saved) => void _setFavForPlace(place, saved)}
-            onMapPlaceFavChanged={(place, saved) => void _setFavForPlace(place, saved)}
-            onGuideTap={(guide) => _openGuide(ctx, guide)}
-            onBlankTap={() => setSearchText("")}
-            onDestinationTap={_noop}
-            onResult={_noop}
-          />
-        </div>
-      )}
     </div>
   );
 });
