@@ -22,7 +22,7 @@ import styles from "./add_favourite_dest_sheet.module.css";
 import { AppTextField } from "./app_text_field";
 import { bottomSheetBodyHeight, useDragDown } from "./bottom_sheet";
 import { useDebouncedSearch } from "./debounced_search_box";
-import { dismissKeyboardOnTapOutside, removeInputFocus } from "./keyboard";
+import { dismissKeyboard, dismissKeyboardOnDrag, dismissKeyboardOnTapOutside } from "./keyboard";
 import { AppPlaceItem } from "./place_items";
 import { PullToRefresh } from "./pull_to_refresh";
 import { SheetTitle, TabItem, TabList } from "./small_controls";
@@ -103,7 +103,7 @@ const _Sheet = observer(function AddFavouriteDestSheet({ appStore, tripStore }: 
   }, []);
 
   const _onTabTapped = (index: number) => {
-    removeInputFocus();
+    dismissKeyboard();
     setSelectedDestIndex(index);
     setPlaces([]);
     void _reload(index);
@@ -227,7 +227,7 @@ const _Sheet = observer(function AddFavouriteDestSheet({ appStore, tripStore }: 
         appStore={appStore}
         tripStore={tripStore}
         onPlaceTap={(place) => {
-          removeInputFocus();
+          dismissKeyboard();
           _placePressed(convertIdToString(place.id));
         }}
         onPlaceFavChanged={(place, saved) => void _setFavForPlace(place, saved)}
@@ -255,8 +255,7 @@ const _Sheet = observer(function AddFavouriteDestSheet({ appStore, tripStore }: 
       <div
         className={styles.body}
         // a drag or a wheel that scrolls the grid or the results takes the keyboard away
-        onTouchMove={removeInputFocus}
-        onWheel={removeInputFocus}
+        {...dismissKeyboardOnDrag}
       >
         {_searchText === "" ? _destPlaceListView() : _searchedPlaceView()}
       </div>

@@ -26,8 +26,3 @@ export const dismissKeyboardOnDrag = {
   onTouchMove: _dismissUnlessInFocusedField,
   onWheel: _dismissUnlessInFocusedField,
 } as const;
-
-/** Takes the focus from whatever holds it, which hides the keyboard. */
-export function removeInputFocus(): void {
-  if (typeof document !== "undefined" && document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}

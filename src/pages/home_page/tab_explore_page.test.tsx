@@ -490,8 +490,10 @@ describe("the search", () => {
     mapCalls = [];
     act(() => constants.eventBus.fire("send_places_to_map"));
     await waitFor(() => expect(sent).toContain("sendSearchedPinsToMap"));
-    expect(mapMethods()).toEqual([]);
+    // the search view sends its pins: it has none yet, so the map is cleared
+    await waitFor(() => expect(mapMethods()).toEqual(["clearAllPins", "clearAllPins"]));
 
+    mapCalls = [];
     act(() => EventbusServices.instance.setSearchViewHideOnExplore());
     await waitFor(() => expect(screen.getByTestId("explore-tab-strip")).toBeTruthy());
     await waitFor(() => expect(mapMethods()).toEqual(["clearAllPins", "setDestPins"]));

@@ -5,12 +5,14 @@ import { observer } from "mobx-react-lite";
 import { useContext, useEffect, useReducer, useRef, useState } from "react";
 import { AppProcessContext } from "../../app_process";
 import { useBuildContext } from "../../build_context";
-import type { DestSection } from "../../models/destination";
-import type { InspireItem } from "../../models/guide";
+import type { DestinationDetail, DestSection } from "../../models/destination";
+import type { Guide, InspireItem } from "../../models/guide";
 import type { Place, SectionContent } from "../../models/place";
 import { exitApp } from "../../platform/exit_app";
 import { useBusListener, useEventBus, useStringBus } from "../../services/bus_hooks";
 import { EventbusServices, type SetTopLineShowingOnExplore } from "../../services/eventbus_services";
+import { SearchType } from "../../services/search_type";
+import { AppSearchView } from "../search_view/app_search_view";
 import { ExploreMainContentView } from "./explore_main_content_view";
 import { ExplorePager, PagerController } from "./explore_pager";
 import { ExploreTabStrip } from "./explore_tab_strip";
@@ -44,9 +46,43 @@ function _itemPressed(_state: _TabExplorePageState, _item: SectionContent): void
 /** The favourite mark of a place tile. Does nothing yet. */
 function _setFavForPlace(_state: _TabExplorePageState, _place: Place, _isFavourite: boolean): void {}
 
-/** The search results view, which takes the place of strip and pager while a search shows. Not built yet. */
-function _searchView(_state: _TabExplorePageState) {
-  return null;
+/** A destination of the search results. Adds nothing yet. */
+function _searchDestItemPressed(_state: _TabExplorePageState, _detail: DestinationDetail): void {}
+
+/** A guide of the search results. Opens nothing yet. */
+function _searchGuideItemPressed(_state: _TabExplorePageState, _guide: Guide): void {}
+
+/** A place of the search results. Opens nothing yet. */
+function _searchPlaceItemPressed(_state: _TabExplorePageState, _place: Place): void {}
+
+/** The saved flag of a place in the search results. Does nothing yet. */
+function _setFavForSearchedPlace(_state: _TabExplorePageState, _place: Place, _isFavourite: boolean): void {}
+
+/** The search results view: beneath the strip and the pager, which give way to it while a search shows. */
+function _SearchView({ state }: { state: _TabExplorePageState }) {
+  const { appStore, tripDetailStore } = useBuildContext();
+  return (
+    <div className={styles.search}>
+      <AppSearchView
+        searchType={SearchType.explore}
+        isMapShowing={state.widget.isMapShowing}
+        destinationId={state.currentDestinationId}
+        appStore={appStore}
+        tripStore={tripDetailStore}
+        onDestinationTap={(detail) => _searchDestItemPressed(state, detail)}
+        onGuideTap={(guide) => _searchGuideItemPressed(state, guide)}
+        onPlaceTap={(place) => _searchPlaceItemPressed(state, place)}
+        onPlaceFavChanged={(place, saved) => _setFavForSearchedPlace(state, place, saved)}
+        onMapPlaceFavChanged={(place, saved) => _setFavForSearchedPlace(state, place, saved)}
+        onBlankTap={() => state._onSearchBlankTap()}
+        onResult={() => state._onSearchResult()}
+      />
+    </div>
+  );
+}
+
+function _searchView(state: _TabExplorePageState) {
+  return <_SearchView state={state} />;
 }
 
 /** The detail overlay (a place, a route or a guide list). Not built yet. */

@@ -487,6 +487,20 @@ export class _TabExplorePageState {
     }
   }
 
+  // ----- the search view -----
+
+  /** A message of the search arrived: the results show over the tab's content. */
+  _onSearchResult(): void {
+    if (!this._isSearchShowing) this.setState(() => (this._isSearchShowing = true));
+  }
+
+  /** The search view was tapped before its first search: back to the tab, whose places go to the map. */
+  _onSearchBlankTap(): void {
+    this.setState(() => (this._isSearchShowing = false));
+    this._bus.setSearchStringOnTab();
+    constants.eventBus.fire("send_places_to_map");
+  }
+
   // ----- bus listeners -----
 
   _onTopLineShowing(isShowing: boolean): void {

@@ -5,7 +5,7 @@ import { observer } from "mobx-react-lite";
 import { memo, type MouseEvent, type ReactNode, startTransition, useEffect, useReducer, useRef, useState } from "react";
 import { useBuildContext } from "../../build_context";
 import { AppWebImage } from "../../components/app_web_image";
-import { removeInputFocus } from "../../components/keyboard";
+import { dismissKeyboard } from "../../components/keyboard";
 import { AppPlaceBannerItem } from "../../components/place_items";
 import { AppOutlinedText } from "../../components/small_controls";
 import type { DestinationDetail } from "../../models/destination";
@@ -96,15 +96,15 @@ export function AppSearchView(props: AppSearchViewProps) {
 
   const [actions] = useState<SearchSectionActions>(() => ({
     destinationTapped: (destination) => {
-      removeInputFocus();
+      dismissKeyboard();
       latest.current.onDestinationTap(destination);
     },
     guideTapped: (guide) => {
-      removeInputFocus();
+      dismissKeyboard();
       latest.current.onGuideTap(guide);
     },
     placeTapped: (place) => {
-      removeInputFocus();
+      dismissKeyboard();
       latest.current.onPlaceTap(place);
     },
     placeFavChanged: (place, saved) => latest.current.onPlaceFavChanged(place, saved),
@@ -115,7 +115,7 @@ export function AppSearchView(props: AppSearchViewProps) {
   // a tap on the view itself, not on one of its tiles, rows or cards
   const onTap = (event: MouseEvent<HTMLDivElement>) => {
     if (event.target instanceof Element && event.target.closest("button, [data-takes-taps]")) return;
-    removeInputFocus();
+    dismissKeyboard();
     if (state._searchText === "") latest.current.onBlankTap();
   };
 
