@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoopbackServer } from "../../api/testing/loopback_server";
+import { LoopbackSocketServer } from "../../api/testing/loopback_socket_server";
 import { AppProcess, AppProcessContext } from "../../app_process";
 import { AppServicesProvider } from "../../build_context";
 import { constants } from "../../constants";
@@ -11,9 +12,12 @@ import { platformMessenger } from "../../platform/method_channel";
 import { AppNavigator } from "../../platform/navigator";
 import { NavigatorView } from "../../platform/navigator_view";
 import { setTextLayoutLayer } from "../../platform/text_layout";
+import { setSocketLayer } from "../../platform/web_socket";
+import { nodeSocketLayer } from "../../platform/web_socket_node";
 import { onToastShown } from "../../platform/toast";
 import { EventbusServices } from "../../services/eventbus_services";
 import { mapViewChannelName } from "../../services/map_services";
+import { SearchType } from "../../services/search_type";
 import { AppLocalDataStore, MemoryPreferencesBackend } from "../../store/app_local_data_store";
 import { AppStore } from "../../store/app_store";
 import { setRequestOriginForTests } from "../../utils/http";
@@ -498,6 +502,35 @@ describe("the search", () => {
     await waitFor(() => expect(screen.getByTestId("explore-tab-strip")).toBeTruthy());
     await waitFor(() => expect(mapMethods()).toEqual(["clearAllPins", "setDestPins"]));
     stop();
+  });
+
+  it("shows the search view on its first result, and a tap on it before any search goes back to the tab", async () => {
+    const sockets = await LoopbackSocketServer.start();
+    setSocketLayer(nodeSocketLayer({ origin: sockets.origin }));
+    try {
+      const strings: string[] = [];
+      const stop = constants.eventBus.on((text) => strings.push(text));
+      mount();
+      await loaded(0);
+      // the shell shows the view while the field holds text; a tap on it before any search leaves it again
+      act(() => EventbusServices.instance.setSearchViewShowOnExplore());
+      await waitFor(() => expect(screen.queryByTestId("explore-tab-strip")).toBeNull());
+      fireEvent.click(screen.getByTestId("app-search-view"));
+      await waitFor(() => expect(screen.getByTestId("explore-tab-strip")).toBeTruthy());
+      await waitFor(() => expect(strings).toContain("send_places_to_map"));
+
+      // a message of a search shows the view again, over the recommend tab: no destination id is sent
+      act(() => EventbusServices.instance.fireSearchWithText("杭州", SearchType.explore));
+      const peer = await sockets.nextPeer();
+      expect(peer.query.has("destination_id")).toBe(false);
+      await peer.sendSection({ title: "目的地", type: "destination", content: [{ id: 1, name: "杭州" }] });
+      await waitFor(() => expect(screen.queryByTestId("explore-tab-strip")).toBeNull());
+      expect(screen.getByTestId("search-destination-tile").textContent).toContain("杭州");
+      stop();
+    } finally {
+      setSocketLayer(null);
+      await sockets.close();
+    }
   });
 });
 
