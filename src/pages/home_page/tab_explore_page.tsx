@@ -59,7 +59,7 @@ function _searchPlaceItemPressed(_state: _TabExplorePageState, _place: Place): v
 function _setFavForSearchedPlace(_state: _TabExplorePageState, _place: Place, _isFavourite: boolean): void {}
 
 /** The search results view: beneath the strip and the pager, which give way to it while a search shows. */
-function _SearchView({ state }: { state: _TabExplorePageState }) {
+function ExploreSearchView({ state }: { state: _TabExplorePageState }) {
   const { appStore, tripDetailStore } = useBuildContext();
   return (
     <div className={styles.search}>
@@ -82,7 +82,7 @@ function _SearchView({ state }: { state: _TabExplorePageState }) {
 }
 
 function _searchView(state: _TabExplorePageState) {
-  return <_SearchView state={state} />;
+  return <ExploreSearchView state={state} />;
 }
 
 /** The detail overlay (a place, a route or a guide list). Not built yet. */
