@@ -7,7 +7,7 @@ import { Logger } from "../platform/logger";
 import { MethodChannel } from "../platform/method_channel";
 import { RuntimeValues } from "../runtime_values";
 import { convertIdToString } from "../utils/format";
-import { MapPin, placesToPins } from "../utils/map_pins";
+import { MapPin, numberedPins, placesToPins } from "../utils/map_pins";
 
 export { MapPin };
 
@@ -162,27 +162,19 @@ export class MapServices {
     this.setDestPins(MapServices.recommendDestsToPins(dests));
   }
 
-  /**
-   * Numbered pins of the guide's places (all days for day number 0, else the day counted from 1), then its stays.
-   * A place met again keeps its first number; the numbers follow the collected list, so they can have gaps.
-   */
+  /** The places as numbered pins (`numberedPins`), then the stays as stay pins. */
+  sendNumberedPins(places: readonly Place[], stays: readonly Place[]): void {
+    this.setNumberPins(numberedPins(placesToPins(places)));
+    this.setAcommPins(placesToPins(stays));
+  }
+
+  /** Numbered pins of the guide's places (all days for day number 0, else the day counted from 1), then its stays. */
   sendGuidePlacesToMap(guide: GuideOnMap, dayNumber: number): void {
     this.clearAllPins();
     const allDays = guide.days ?? [];
     const days = dayNumber === 0 ? allDays : dayNumber > 0 ? allDays.slice(dayNumber - 1, dayNumber) : [];
-
     const places = days.flatMap((day) => day.events.flatMap((event) => (event.place ? [event.place] : [])));
-    const seen = new Set<string>();
-    const numbered: MapPin[] = [];
-    placesToPins(places).forEach((pin, index) => {
-      if (seen.has(pin.placeId)) return;
-      seen.add(pin.placeId);
-      pin.sequence = index + 1;
-      numbered.push(pin);
-    });
-    this.setNumberPins(numbered);
-
     const stays = days.flatMap((day) => (day.accomPlace ? [day.accomPlace] : []));
-    this.setAcommPins(placesToPins(stays));
+    this.sendNumberedPins(places, stays);
   }
 }

@@ -54,3 +54,19 @@ export function placesToPins(places: readonly Place[]): MapPin[] {
       }),
   );
 }
+
+/**
+ * Numbers pins by their 1-based position in the list. A pin whose place already has a pin is dropped and the
+ * numbers after it are not closed up: the places A, B, A, C give A 1, B 2 and C 4.
+ */
+export function numberedPins(pins: readonly MapPin[]): MapPin[] {
+  const seen = new Set<string>();
+  const numbered: MapPin[] = [];
+  pins.forEach((pin, index) => {
+    if (seen.has(pin.placeId)) return;
+    seen.add(pin.placeId);
+    pin.sequence = index + 1;
+    numbered.push(pin);
+  });
+  return numbered;
+}

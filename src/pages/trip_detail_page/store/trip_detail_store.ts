@@ -7,12 +7,17 @@
 import { action, makeObservable, observableRef, observableShallow, runInAction } from "mobx";
 import { Api, type Id } from "../../../api/api";
 import { constants } from "../../../constants";
-import { type Day, DaysData, type GuideDayEvent } from "../../../models/day";
+import { Day, DaysData, type GuideDayEvent } from "../../../models/day";
 import type { DestinationDetail, TripDestination } from "../../../models/destination";
 import type { Flight, Train } from "../../../models/flight_train";
 import { Guide } from "../../../models/guide";
 import type { Place } from "../../../models/place";
-import type { DayCountUpdateResponse, DeleteDayResponse, ReorderDayResponse } from "../../../models/responses";
+import type {
+  DayCountUpdateResponse,
+  DeleteDayResponse,
+  EventStartTimeResponse,
+  ReorderDayResponse,
+} from "../../../models/responses";
 import { Trip, type TripInfo } from "../../../models/trip";
 import type { BuildContext } from "../../../build_context";
 import { geolocation } from "../../../platform/geolocation";
@@ -43,6 +48,37 @@ function _renamed(trip: Trip, name: string | null): Trip {
   return copy;
 }
 
+/**
+ * The day's content as the server gives it, without the places derived from its events; worked out once a
+ * record, since a held day is never changed in place.
+ */
+const _dayKeys = new WeakMap<Day, string>();
+function _dayKey(day: Day): string {
+  let key = _dayKeys.get(day);
+  if (key === undefined) {
+    const { places: _places, places_id: _placesId, ...content } = day.toJson();
+    key = JSON.stringify(content);
+    _dayKeys.set(day, key);
+  }
+  return key;
+}
+
+/** The days to hold: a returned day equal to the held day of its id is that held record. */
+function _keepHeldRecords(held: readonly Day[], days: readonly Day[]): Day[] {
+  const byId = new Map<number, Day>();
+  for (const day of held) if (day.id !== null) byId.set(day.id, day);
+  return days.map((day) => {
+    const same = day.id === null ? undefined : byId.get(day.id);
+    return same !== undefined && _dayKey(same) === _dayKey(day) ? same : day;
+  });
+}
+
+/** An event moved within its day, as shown before the server has answered. */
+interface _LocalMove {
+  readonly held: Day;
+  readonly moved: Day;
+}
+
 function _replySucceeded(reply: ReplyMap | undefined): boolean {
   return reply !== undefined && typeof reply.code === "number" && reply.code >= 200 && reply.code < 300 && reply.status !== false;
 }
@@ -71,8 +107,15 @@ export class TripDetailStore {
   destDetails: DestinationDetail[] = [];
   myPosition: DevicePosition | undefined = undefined;
 
+  /**
+   * Requests whose replies carry the trip's days are numbered as they are sent; a reply older than the newest
+   * one applied is dropped, so the days shown follow the order of the user's changes.
+   */
+  private _daysRequestCount = 0;
+  private _daysAppliedRequest = 0;
+
   constructor() {
-    makeObservable(
+    makeObservable<TripDetailStore, "_moveEventLocally" | "_undoLocalMove">(
       this,
       {
         tripInfo: observableRef,
@@ -99,6 +142,8 @@ export class TripDetailStore {
         removePlaceIdFromTrip: action("_TripDetailStore.removePlaceIdFromTrip"),
         setSortByLocation: action("_TripDetailStore.setSortByLocation"),
         toggleExpandedLocation: action("_TripDetailStore.toggleExpandedLocation"),
+        _moveEventLocally: action("_TripDetailStore.moveEvent"),
+        _undoLocalMove: action("_TripDetailStore.moveEvent"),
       },
       { name: "_TripDetailStore" },
     );
@@ -147,24 +192,42 @@ export class TripDetailStore {
   // ---------------------------------------------------------------------------------------------------------
   // Day replacement
 
-  /** Applies the days the server returned after a change. */
-  private _replaceTripDay(days: readonly Day[]): void {
+  /** The number of a request that returns the trip's days, taken as it is sent. */
+  private _beginDaysRequest(): number {
+    this._daysRequestCount += 1;
+    return this._daysRequestCount;
+  }
+
+  /** Whether the days of the numbered request may still be applied; marks them applied when so. */
+  private _takeDaysOf(request: number): boolean {
+    if (request < this._daysAppliedRequest) return false;
+    this._daysAppliedRequest = request;
+    return true;
+  }
+
+  /**
+   * Applies the days the server returned after a change, unless a newer request's days were applied already.
+   * A returned day equal to the one held keeps the held record, so that only the views of changed days redraw.
+   */
+  private _replaceTripDay(request: number, returned: readonly Day[]): boolean {
+    if (!this._takeDaysOf(request)) return false;
     runInAction(() => {
       const held = this.tripDays;
-      let replaced = false;
+      const days = _keepHeldRecords(held, returned);
+      let next = days;
       if (days.length === held.length) {
         const positions = days.map((day) => held.findIndex((h) => h.id === day.id));
         // Every returned day must take its own held position; otherwise the list is taken whole, so that no
         // stale day stays behind.
         if (!positions.includes(-1) && new Set(positions).size === positions.length) {
+          const placed = [...held];
           days.forEach((day, i) => {
-            held[positions[i] as number] = day;
+            placed[positions[i] as number] = day;
           });
-          held.splice(0, held.length, ...[...held].sort((a, b) => a.sequence - b.sequence));
-          replaced = true;
+          next = placed.sort((a, b) => a.sequence - b.sequence);
         }
       }
-      if (!replaced) held.splice(0, held.length, ...days);
+      if (next.length !== held.length || next.some((day, i) => day !== held[i])) held.splice(0, held.length, ...next);
 
       const trip = this.trip;
       const draftId = trip === undefined ? undefined : _tripIdNumber(trip.id);
@@ -174,6 +237,7 @@ export class TripDetailStore {
       }
       this._putAllTripDaysPlaces();
     });
+    return true;
   }
 
   /** Derives the places of every day from its events; runs inside the caller's action. */
@@ -245,10 +309,11 @@ export class TripDetailStore {
   async fetchTripDays(ctx: BuildContext): Promise<void> {
     const tripId = this._openTripId;
     if (tripId === undefined) return;
+    const request = this._beginDaysRequest();
     const days = await new Api().fetchTripDays(ctx, tripId);
-    if (days === undefined || !this._stillOpen(tripId)) return;
+    if (days === undefined || !this._stillOpen(tripId) || !this._takeDaysOf(request)) return;
     runInAction(() => {
-      this.tripDays = days;
+      this.tripDays = _keepHeldRecords(this.tripDays, days);
       this._putAllTripDaysPlaces();
     });
   }
@@ -340,14 +405,14 @@ export class TripDetailStore {
    */
   private async _changeDays(
     tripId: string | undefined,
-    request: Promise<Day[] | undefined>,
+    reply: Promise<Day[] | undefined>,
     firesPlanUpdated: boolean,
+    request = this._beginDaysRequest(),
   ): Promise<boolean> {
-    const days = await request;
+    const days = await reply;
     if (days === undefined) return false;
     if (!this._stillOpen(tripId)) return true;
-    this._replaceTripDay(days);
-    if (firesPlanUpdated) constants.eventBus.fire("plan_updated");
+    if (this._replaceTripDay(request, days) && firesPlanUpdated) constants.eventBus.fire("plan_updated");
     return true;
   }
 
@@ -356,9 +421,50 @@ export class TripDetailStore {
     return this._changeDays(this._openTripId, new Api().addPlaceEventToDay(ctx, dayId, place, duration), true);
   }
 
-  async moveEvent(ctx: BuildContext, targetDayId: Id, eventId: Id, targetSequence: number): Promise<void> {
-    await this._changeDays(this._openTripId, new Api().moveEvent(ctx, targetDayId, eventId, targetSequence), false);
+  /**
+   * Moves an event to a position of a day. An event moved within its own day shows at its new place at once;
+   * when the server gives no days back, the day's order goes back to what it was and the days are fetched again.
+   * True when the server gave the days.
+   */
+  async moveEvent(ctx: BuildContext, targetDayId: Id, eventId: Id, targetSequence: number): Promise<boolean> {
+    const tripId = this._openTripId;
+    const reply = new Api().moveEvent(ctx, targetDayId, eventId, targetSequence);
+    const request = this._beginDaysRequest();
+    const local = this._moveEventLocally(request, targetDayId, eventId, targetSequence);
+    if (await this._changeDays(tripId, reply, false, request)) return true;
+    if (local !== undefined && this._stillOpen(tripId)) {
+      this._undoLocalMove(local);
+      void this.fetchTripDays(ctx);
+    }
+    return false;
   }
+
+  /** Shows the event at its new place when it moves within its own day; gives the day before and after. */
+  private _moveEventLocally = (request: number, dayId: Id, eventId: Id, sequence: number): _LocalMove | undefined => {
+    const at = this.tripDays.findIndex((day) => day.id !== null && String(day.id) === String(dayId));
+    const held = this.tripDays[at];
+    if (held === undefined) return undefined;
+    const from = held.events.findIndex((event) => String(event.id) === String(eventId));
+    const to = Math.min(Math.max(sequence, 0), held.events.length - 1);
+    if (from < 0 || from === to) return undefined;
+    const events = [...held.events];
+    const [event] = events.splice(from, 1);
+    events.splice(to, 0, event as GuideDayEvent);
+    const moved = new Day({ ...held, events });
+    this.tripDays[at] = moved;
+    this._putAllTripDaysPlaces();
+    // Replies to requests sent before the move would show the old order again.
+    this._takeDaysOf(request);
+    return { held, moved };
+  };
+
+  /** Puts the day back as it was before a local move, unless it has changed since. */
+  private _undoLocalMove = ({ held, moved }: _LocalMove): void => {
+    const at = this.tripDays.indexOf(moved);
+    if (at < 0) return;
+    this.tripDays[at] = held;
+    this._putAllTripDaysPlaces();
+  };
 
   async updateEventDuration(ctx: BuildContext, eventId: Id, duration: number): Promise<void> {
     await this._changeDays(this._openTripId, new Api().updateEventDuration(ctx, eventId, duration), false);
@@ -421,49 +527,52 @@ export class TripDetailStore {
     const tripId = this._openTripId;
     const api = new Api();
     const id = String(dayId);
-    const days = await (time === "" ? api.deleteDayDptTime(ctx, id) : api.updateDayDptTime(ctx, id, time));
-    this._applyDptTimeDays(tripId, days);
+    const reply = time === "" ? api.deleteDayDptTime(ctx, id) : api.updateDayDptTime(ctx, id, time);
+    const request = this._beginDaysRequest();
+    this._applyDptTimeDays(tripId, request, await reply);
   }
 
   /** The stretch of `setDayDptTime` after its request, as one action under the operation's name. */
   private readonly _applyDptTimeDays = action(
     "_TripDetailStore.setDayDptTime",
-    (tripId: string | undefined, days: Day[] | undefined) => this._applyDays(tripId, days),
+    (tripId: string | undefined, request: number, days: Day[] | undefined) => this._applyDays(tripId, request, days),
   );
 
-  private _applyDays(tripId: string | undefined, days: readonly Day[] | undefined | null): void {
+  private _applyDays(tripId: string | undefined, request: number, days: readonly Day[] | undefined | null): void {
     if (days === undefined || days === null || !this._stillOpen(tripId)) return;
-    this._replaceTripDay(days);
+    this._replaceTripDay(request, days);
+  }
+
+  /** Applies the days of an event time reply; the request is numbered as it is sent. */
+  private async _applyEventTimeReply(tripId: string | undefined, reply: Promise<EventStartTimeResponse | undefined>) {
+    const request = this._beginDaysRequest();
+    this._applyDays(tripId, request, (await reply)?.data?.days);
   }
 
   async setEventTime(ctx: BuildContext, eventId: Id, startTime: string | null, duration: number): Promise<void> {
-    const tripId = this._openTripId;
-    const reply = await new Api().setEventTime(ctx, eventId, startTime, duration);
-    this._applyDays(tripId, reply?.data?.days);
+    await this._applyEventTimeReply(this._openTripId, new Api().setEventTime(ctx, eventId, startTime, duration));
   }
 
   async setEventStartTime(ctx: BuildContext, eventId: Id, startTime: string): Promise<void> {
-    const tripId = this._openTripId;
-    const reply = await new Api().setEventStartTime(ctx, eventId, startTime);
-    this._applyDays(tripId, reply?.data?.days);
+    await this._applyEventTimeReply(this._openTripId, new Api().setEventStartTime(ctx, eventId, startTime));
   }
 
   async deleteEventStartTime(ctx: BuildContext, eventId: Id): Promise<void> {
-    const tripId = this._openTripId;
-    const reply = await new Api().deleteEventStartTime(ctx, eventId);
-    this._applyDays(tripId, reply?.data?.days);
+    await this._applyEventTimeReply(this._openTripId, new Api().deleteEventStartTime(ctx, eventId));
   }
 
   /** Moves the trip's start; the end stays until the trip information is fetched again. */
   async updateDepartureDate(ctx: BuildContext, startDate: Date): Promise<void> {
     const tripId = this._openTripId;
     if (tripId === undefined) return;
-    const days = await new Api().updateDepartureDate(ctx, tripId, startDate);
+    const reply = new Api().updateDepartureDate(ctx, tripId, startDate);
+    const request = this._beginDaysRequest();
+    const days = await reply;
     if (days === undefined || !this._stillOpen(tripId)) return;
     runInAction(() => {
       const trip = this.trip;
       if (trip !== undefined) this.trip = trip.updateWith({ startDate });
-      this._replaceTripDay(days);
+      this._replaceTripDay(request, days);
     });
     constants.eventBus.fire("plan_updated");
   }
@@ -476,14 +585,16 @@ export class TripDetailStore {
   async updateDayCount(ctx: BuildContext, dayCount: number, force: boolean): Promise<DayCountUpdateResponse | undefined> {
     const tripId = this._openTripId;
     if (tripId === undefined) return undefined;
-    const reply = await new Api().updateDayCount(ctx, tripId, dayCount, force);
+    const sent = new Api().updateDayCount(ctx, tripId, dayCount, force);
+    const request = this._beginDaysRequest();
+    const reply = await sent;
     if (reply === undefined) return undefined;
     const data = reply.data;
     if (data instanceof DaysData && this._stillOpen(tripId)) {
       runInAction(() => {
         const trip = this.trip;
         if (trip !== undefined) this.trip = trip.updateWith({ dayCount });
-        if (data.days !== null) this._replaceTripDay(data.days);
+        if (data.days !== null) this._replaceTripDay(request, data.days);
       });
     }
     return reply;
@@ -496,6 +607,7 @@ export class TripDetailStore {
   private _dayChangeResult(
     ctx: BuildContext,
     tripId: string | undefined,
+    request: number,
     reply: ReorderDayResponse | DeleteDayResponse | undefined,
   ): string {
     if (reply === undefined) return serverTroubleMessage;
@@ -507,7 +619,7 @@ export class TripDetailStore {
           // The change was made but its days did not come: ask for them instead of emptying the plan.
           void this.fetchTripDays(ctx);
         } else {
-          this._replaceTripDay(days);
+          this._replaceTripDay(request, days);
         }
       }
       return "";
@@ -520,23 +632,34 @@ export class TripDetailStore {
   async reorderTripDay(ctx: BuildContext, dayIds: readonly number[]): Promise<string> {
     const tripId = this._openTripId;
     if (tripId === undefined) return serverTroubleMessage;
-    const reply = await new Api().reorderTripDay(ctx, tripId, dayIds);
-    return this._dayChangeResult(ctx, tripId, reply);
+    const sent = new Api().reorderTripDay(ctx, tripId, dayIds);
+    const request = this._beginDaysRequest();
+    return this._dayChangeResult(ctx, tripId, request, await sent);
   }
 
   /** Deletes a day. Answers the empty text on success, else the message to show. */
   async deleteTripDay(ctx: BuildContext, dayId: Id): Promise<string> {
     const tripId = this._openTripId;
-    const reply = await new Api().deleteTripDay(ctx, dayId);
-    return this._dayChangeResult(ctx, tripId, reply);
+    const sent = new Api().deleteTripDay(ctx, dayId);
+    const request = this._beginDaysRequest();
+    return this._dayChangeResult(ctx, tripId, request, await sent);
   }
 
-  /** Sets the event's note, or removes it with the empty text; the days are fetched again after any reply. */
-  async setEventPlaceNote(ctx: BuildContext, eventId: Id, note: string): Promise<void> {
+  /**
+   * Sets the event's note, or removes it with the empty text; the days are fetched again after any reply.
+   * A failure is shown: the server's message when the HTTP layer showed it, else a message of its own. True
+   * when the note was saved.
+   */
+  async setEventPlaceNote(ctx: BuildContext, eventId: Id, note: string): Promise<boolean> {
     const tripId = this._openTripId;
     const api = new Api();
     const reply = await (note === "" ? api.deleteEventPlaceNote(ctx, eventId) : api.setEventPlaceNote(ctx, eventId, note));
     if (reply !== undefined && this._stillOpen(tripId)) void this.fetchTripDays(ctx);
+    const saved = reply !== undefined && reply.code === 200 && reply.status !== false;
+    if (!saved && !(reply !== undefined && serverMessageShown({ code: reply.code, msg: reply.msg }))) {
+      showToast(serverTroubleMessage, { gravity: toastGravity(ctx) });
+    }
+    return saved;
   }
 
   // ---------------------------------------------------------------------------------------------------------
