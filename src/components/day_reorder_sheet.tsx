@@ -30,25 +30,22 @@ import { useBuildContext } from "../build_context";
 import { useRoute, useRouteTitleId } from "../platform/navigator_view";
 import { useScreenMetrics } from "../platform/screen";
 import { showToast } from "../platform/toast";
+import { droppedIndex, movedItem } from "../utils/reorder";
 import { toastGravity } from "../utils/screen_helpers";
 import { useSheetFrame } from "./app_modal_sheet";
 import { Button } from "./buttons";
 import styles from "./day_reorder_sheet.module.css";
 import sheet from "./sheet_panel.module.css";
 
-const _longPress = { delay: 300, tolerance: 6 };
+/** A press held this long without moving lifts a row. */
+export const longPressActivation = { delay: 300, tolerance: 6 };
 
 /**
  * The days after a row was dropped. `newIndex` counts the dragged row as still in its old place, so a row moved
  * down reports one more than the position it ends at.
  */
 export function reorderedDays(days: readonly Day[], oldIndex: number, newIndex: number): Day[] {
-  const target = oldIndex < newIndex ? newIndex - 1 : newIndex;
-  const next = [...days];
-  const [moved] = next.splice(oldIndex, 1);
-  if (moved === undefined) return next;
-  next.splice(target, 0, moved);
-  return next;
+  return movedItem(days, oldIndex, droppedIndex(oldIndex, newIndex));
 }
 
 /** The row's text of the day's places: the names of its place events in order, or "暂无日程安排". */
@@ -115,8 +112,8 @@ export const ReorderTripDaySheet = observer(function ReorderTripDaySheet({ tripS
   const sheetFrame = useSheetFrame();
 
   const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: _longPress }),
-    useSensor(TouchSensor, { activationConstraint: _longPress }),
+    useSensor(MouseSensor, { activationConstraint: longPressActivation }),
+    useSensor(TouchSensor, { activationConstraint: longPressActivation }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
 

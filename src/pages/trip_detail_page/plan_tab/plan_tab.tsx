@@ -1,0 +1,343 @@
+// The plan tab of an open trip: the bar of days over the list of day schedules, the mask, and the layers that
+// the day items open over them. It numbers the trip's places on the map and tells the trip detail page which
+// day is chosen.
+
+import { format } from "date-fns";
+import { action } from "mobx";
+import { observer } from "mobx-react-lite";
+import { memo, type MouseEvent, type RefObject, useEffect, useRef, useState } from "react";
+import { useBuildContext } from "../../../build_context";
+import { AppMaskView, AppMaskViewType } from "../../../components/app_mask_view";
+import { useNearViewport } from "../../../components/near_viewport";
+import { SlidableGroup } from "../../../components/slidable";
+import type { ScreenPoint } from "../../../components/trip_card";
+import { constants } from "../../../constants";
+import type { Day } from "../../../models/day";
+import type { Place } from "../../../models/place";
+import { useKeyboardInset } from "../../../platform/screen";
+import { isTapTaken, isTextFieldTap, removeInputFocus, takeTap } from "../../../platform/taps";
+import { useEventBus, useStringBus } from "../../../services/bus_hooks";
+import { planDayIndexUpdated } from "../../../services/bus_payloads";
+import { EventbusServices, EventType } from "../../../services/eventbus_services";
+import type { AppStore } from "../../../store/app_store";
+import { listBottomPadding } from "../../../utils/screen_helpers";
+import type { TripDetailStore } from "../store/trip_detail_store";
+import { sendTripDayPinsToMap } from "../trip_day_pins";
+import { DayBar, dayBarHeight, tripDayDate } from "./day_bar";
+import styles from "./plan_tab.module.css";
+import { type ScheduleDayCallbacks, ScheduleDayItem } from "./schedule_day_item";
+
+export interface PlanTabProps {
+  /** The trip is shown over the main map. */
+  isMapShowing: boolean;
+  /** Opens the trip's date handling of the trip detail page. */
+  onSetDate: () => void;
+  /** Told the place shown in the inner place view, and none when it closes. */
+  onPlaceDetail: (place: Place | undefined) => void;
+}
+
+const _zero: ScreenPoint = { x: 0, y: 0 };
+
+/** The popovers, each with the `AppStore` flag that is true exactly while it is open. */
+const _popovers = [
+  ["planMore", "isPlanMoreViewShowing"],
+  ["departureTime", "isDepartureTimeViewShowing"],
+  ["departurePlaceTip", "isDeparturePlaceTipsViewShowing"],
+  ["traffic", "isTrafficViewShowing"],
+  ["eventDuration", "isEventDurationViewShowing"],
+  ["eventStartTime", "isEventStartTimeViewShowing"],
+] as const;
+
+type _PopoverName = (typeof _popovers)[number][0];
+type _Anchors = Record<_PopoverName, ScreenPoint>;
+type _PopoverFlag = (typeof _popovers)[number][1];
+
+const _closedAnchors: _Anchors = {
+  planMore: _zero,
+  departureTime: _zero,
+  departurePlaceTip: _zero,
+  traffic: _zero,
+  eventDuration: _zero,
+  eventStartTime: _zero,
+};
+
+const _closePopoverFlag = action("_PlanTabState._clearAllViews", (appStore: AppStore, flag: _PopoverFlag) => {
+  appStore[flag] = false;
+});
+
+/** Length of the scroll back to the top of the list after a chip was chosen. */
+const _scrollToTopMs = 300;
+
+function _easeInOut(t: number): number {
+  return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
+}
+
+/** Scrolls the element to its top over `_scrollToTopMs`, easing in and out. */
+function _scrollToTop(element: HTMLElement | null): void {
+  if (element === null) return;
+  const from = element.scrollTop;
+  if (from <= 0) return;
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / _scrollToTopMs);
+    element.scrollTop = from * (1 - _easeInOut(t));
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/** A rough height of a day that is not built yet, so that the list's length is about right. */
+const _estimatedHeight = (day: Day) => 120 + day.events.length * 120;
+
+interface _PlanListItemProps {
+  dayIndex: number;
+  day: Day;
+  date: string | undefined;
+  tripStore: TripDetailStore;
+  callbacks: ScheduleDayCallbacks;
+  listRef: RefObject<HTMLDivElement | null>;
+  /** Built at once, without waiting to near the visible part of the list. */
+  eager: boolean;
+}
+
+/** A day of the list, built once it nears the visible part of the list. */
+const PlanListItem = memo(function PlanListItem({ listRef, eager, day, ...item }: _PlanListItemProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const near = useNearViewport(ref, listRef, { initially: eager });
+  if (near) return <ScheduleDayItem day={day} {...item} />;
+  return <div ref={ref} style={{ height: _estimatedHeight(day) }} aria-hidden="true" />;
+});
+
+export const PlanTab = observer(function PlanTab({ onSetDate }: PlanTabProps) {
+  const ctx = useBuildContext();
+  const { appStore, tripDetailStore: tripStore } = ctx;
+  const keyboardInset = useKeyboardInset();
+  const [selectedDay, setSelectedDay] = useState(0);
+  const selected = useRef(0);
+  const [isPlanListScrolled, setIsPlanListScrolled] = useState(false);
+  const [, setAnchors] = useState<_Anchors>(_closedAnchors);
+  const anchorsRef = useRef(_closedAnchors);
+  const isNoteEditing = useRef(false);
+  const mounted = useRef(false);
+  const dayBarRef = useRef<HTMLDivElement>(null);
+  const planListRef = useRef<HTMLDivElement>(null);
+  /** A press in the tab began, so a scroll that follows was started by the user. */
+  const userScroll = useRef({ pressed: false, reported: false });
+
+  const trip = tripStore.trip;
+  const days = tripStore.tripDays;
+  const dayCount = days.length;
+  // a chosen day the trip no longer has is never read; the tab goes back to the overview below
+  const shownDay = selectedDay > dayCount ? 0 : selectedDay;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const chooseDay = (day: number) => {
+    selected.current = day;
+    setSelectedDay(day);
+  };
+
+  useEffect(() => {
+    if (selectedDay <= dayCount) return;
+    selected.current = 0;
+    setSelectedDay(0);
+    constants.eventBus.fire(planDayIndexUpdated(0));
+  }, [selectedDay, dayCount]);
+
+  // ----- the views over the plan -----
+
+  const clearAllViews = () => {
+    if (!mounted.current) return;
+    EventbusServices.instance.setMaskView(false, AppMaskViewType.all);
+    const open = anchorsRef.current;
+    if (_popovers.every(([name]) => open[name].y === 0)) return;
+    for (const [name, flag] of _popovers) if (open[name].y !== 0) _closePopoverFlag(appStore, flag);
+    anchorsRef.current = _closedAnchors;
+    setAnchors(_closedAnchors);
+  };
+
+  /** Ends the editing of a note by moving the input focus away. */
+  const endNoteEditing = () => {
+    removeInputFocus();
+    isNoteEditing.current = false;
+  };
+
+  const sendAllTripDayPlacesToMap = (day = selected.current) => sendTripDayPinsToMap(tripStore, day);
+
+  const calShouldScrollToTop = (day = selected.current) => {
+    const open = tripStore.trip;
+    if (open === undefined) return;
+    const all = tripStore.tripDays;
+    const n = all.length;
+    if (day === n + 1) return;
+    if (day > n + 1) {
+      constants.eventBus.fire("should_scroll_to_top");
+      return;
+    }
+    const count = day === 0 ? all.reduce((sum, d) => sum + d.events.length, 0) : (all[day - 1]?.events.length ?? 0);
+    if (count < 4) constants.eventBus.fire("should_scroll_to_top");
+  };
+
+  const showDayFromTop = (day: number) => {
+    setIsPlanListScrolled(false);
+    constants.eventBus.fire(planDayIndexUpdated(day));
+    _scrollToTop(planListRef.current);
+  };
+
+  const dayItemPressed = (day: number) => {
+    clearAllViews();
+    chooseDay(day);
+    sendAllTripDayPlacesToMap(day);
+    calShouldScrollToTop(day);
+    showDayFromTop(day);
+  };
+
+  const allBtnPressed = () => {
+    chooseDay(0);
+    sendAllTripDayPlacesToMap(0);
+    showDayFromTop(0);
+  };
+
+  const onChipPressed = (itemIndex: number) => {
+    if (isNoteEditing.current) {
+      endNoteEditing();
+      return;
+    }
+    EventbusServices.instance.clearViewsOnPlan();
+    EventbusServices.instance.closeTopMenuOnTripDetail();
+    if (itemIndex === 0) allBtnPressed();
+    else if (itemIndex <= dayCount) dayItemPressed(itemIndex);
+    // the edit chip runs the trip detail page's date handling
+    else onSetDate();
+  };
+
+  // ----- what the day items ask -----
+
+  const latest = useRef({ onSetDate, clearAllViews, sendAllTripDayPlacesToMap });
+  latest.current = { onSetDate, clearAllViews, sendAllTripDayPlacesToMap };
+  const [callbacks] = useState<ScheduleDayCallbacks>(() => ({
+    onSetDate: () => latest.current.onSetDate(),
+    // the day menu, the departure popovers, the transport popover and the inner place view
+    onMorePressed: () => {},
+    onDepartureTimePressed: () => {},
+    onDeparturePlaceTipPressed: () => {},
+    onTrafficPressed: () => {},
+    onPlacePressed: () => {},
+    onNoteEditing: (editing) => {
+      isNoteEditing.current = editing;
+    },
+    onClearViews: () => {
+      latest.current.clearAllViews();
+      removeInputFocus();
+    },
+    onReordered: () => latest.current.sendAllTripDayPlacesToMap(),
+    onSendPins: () => latest.current.sendAllTripDayPlacesToMap(),
+  }));
+
+  // ----- bus -----
+
+  useEventBus((type) => {
+    if (type === EventType.clearViewsOnPlan) clearAllViews();
+  });
+
+  useStringBus((text) => {
+    if (text === "clear_all_views_on_plan" || text === "close_slidable") clearAllViews();
+    else if (text === "inner_stack_hiding") calShouldScrollToTop();
+    else if (text === "check_inner_view_showing") constants.eventBus.fire("back_to_trip_select");
+    else if (text === "days_decreased" && selected.current > tripStore.tripDays.length) chooseDay(0);
+  });
+
+  // ----- taps and scrolls -----
+
+  const onTabTap = (event: MouseEvent) => {
+    if (!isTextFieldTap(event)) removeInputFocus();
+    if (isTapTaken(event)) return;
+    takeTap(event);
+    removeInputFocus();
+    EventbusServices.instance.closeSlidesOnPlan();
+    EventbusServices.instance.closeTopMenuOnTripDetail();
+  };
+
+  const onContentScroll = () => {
+    const gesture = userScroll.current;
+    if (!gesture.pressed || gesture.reported) return;
+    gesture.reported = true;
+    EventbusServices.instance.closeSlidesOnPlan();
+    endNoteEditing();
+  };
+  const startGesture = () => {
+    userScroll.current = { pressed: true, reported: false };
+  };
+
+  const onDayBarScroll = () => {
+    clearAllViews();
+    endNoteEditing();
+  };
+
+  const onPlanListScroll = () => {
+    const scrolled = (planListRef.current?.scrollTop ?? 0) > 0;
+    setIsPlanListScrolled((was) => (was === scrolled ? was : scrolled));
+  };
+
+  // ----- view -----
+
+  const startDate = trip?.startDate ?? null;
+  const topMargin = appStore.isMapShowing ? 0 : 25;
+  const dateOf = (dayIndex: number) =>
+    startDate === null ? undefined : format(tripDayDate(startDate, dayIndex), "yyyy-MM-dd");
+  const listed = shownDay === 0 ? days.map((day, i) => [day, i] as const) : [[days[shownDay - 1] as Day, shownDay - 1] as const];
+
+  return (
+    // a tap beside the controls only closes what is open
+    <div className={styles.tab} onClick={onTabTap} data-testid="plan-tab">
+      <div className={styles.stack}>
+        <div
+          className={styles.content}
+          onPointerDownCapture={startGesture}
+          onPointerUpCapture={() => {
+            userScroll.current.pressed = false;
+          }}
+          onWheelCapture={startGesture}
+          onScrollCapture={onContentScroll}
+        >
+          <DayBar
+            dayCount={dayCount}
+            startDate={startDate}
+            selected={shownDay}
+            raised={isPlanListScrolled}
+            topMargin={topMargin}
+            barRef={dayBarRef}
+            onScroll={onDayBarScroll}
+            onChipPressed={onChipPressed}
+          />
+          <div style={{ height: topMargin + dayBarHeight(startDate), flex: "none" }} />
+          <SlidableGroup className={styles.listGroup}>
+            <div className={styles.list} ref={planListRef} onScroll={onPlanListScroll} data-testid="plan-list">
+              <div style={{ height: 5 }} />
+              {listed.map(([day, dayIndex], i) => (
+                <PlanListItem
+                  key={day.id ?? `day-${dayIndex}`}
+                  dayIndex={dayIndex}
+                  day={day}
+                  date={dateOf(dayIndex)}
+                  tripStore={tripStore}
+                  callbacks={callbacks}
+                  listRef={planListRef}
+                  eager={i < 2}
+                />
+              ))}
+              <div style={{ height: listBottomPadding(ctx) }} />
+            </div>
+          </SlidableGroup>
+          <div style={{ height: keyboardInset, flex: "none" }} />
+        </div>
+        <AppMaskView type={AppMaskViewType.all} className={styles.mask} />
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,549 @@
+// One day of the open trip in the plan tab: its header, its events in the server's order (each after the leg
+// that leads to it, reorderable by a long-press drag, deletable by sliding) and the row that adds to the day.
+// The item draws the day record it is given, so it redraws only when the store holds another record for it;
+// every action reads the day the store holds at that moment.
+
+import {
+  closestCenter,
+  DndContext,
+  type DraggableSyntheticListeners,
+  type DragEndEvent,
+  DragOverlay,
+  type DragStartEvent,
+  KeyboardSensor,
+  MouseSensor,
+  TouchSensor,
+  useSensor,
+  useSensors,
+} from "@dnd-kit/core";
+import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from "@dnd-kit/sortable";
+import { CSS } from "@dnd-kit/utilities";
+import { format } from "date-fns";
+import { observer } from "mobx-react-lite";
+import {
+  createRef,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  type RefObject,
+  type TouchEvent,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
+import { type BuildContext, useBuildContext } from "../../../build_context";
+import { AppWarningView } from "../../../components/app_warning_view";
+import { DeleteButton } from "../../../components/buttons";
+import { longPressActivation } from "../../../components/day_reorder_sheet";
+import { EventTimeSetSheet } from "../../../components/event_time_sheet";
+import { Slidable, type SlidableController } from "../../../components/slidable";
+import type { ScreenPoint } from "../../../components/trip_card";
+import type { Day, GuideDayEvent } from "../../../models/day";
+import type { Place } from "../../../models/place";
+import { removeInputFocus } from "../../../platform/taps";
+import { useEventBus, useStringBus } from "../../../services/bus_hooks";
+import { EventbusServices, EventType } from "../../../services/eventbus_services";
+import { MapServices } from "../../../services/map_services";
+import { NaviServices } from "../../../services/navi_services";
+import { formatDate, formatDuration, transMode } from "../../../utils/format";
+import { movedItem } from "../../../utils/reorder";
+import { getPosition, SheetSize, showAppModalSheet, showFullScreenDialog } from "../../../utils/screen_helpers";
+import { FlightPage } from "../../flight_page/flight_page";
+import { TrainPage } from "../../train_page/train_page";
+import { AddLocationToTripSheet } from "../components/add_location_to_trip_sheet";
+import type { TripDetailStore } from "../store/trip_detail_store";
+import { PlaceCard } from "./place_card";
+import styles from "./schedule_day_item.module.css";
+
+/** What the day item asks of the plan tab. The plan tab hands every day item the same callbacks. */
+export interface ScheduleDayCallbacks {
+  /** Opens the trip's date handling. */
+  onSetDate: () => void;
+  onMorePressed: (anchor: ScreenPoint, dayIndex: number) => void;
+  onDepartureTimePressed: (anchor: ScreenPoint, dayIndex: number) => void;
+  onDeparturePlaceTipPressed: (anchor: ScreenPoint, dayIndex: number) => void;
+  /** A leg was pressed: the one before the event of `legIndex`, or the one to the stay when it is the event count. */
+  onTrafficPressed: (anchor: ScreenPoint, dayIndex: number, legIndex: number) => void;
+  /** A note of this day started (true) or stopped (false) being edited. */
+  onNoteEditing: (editing: boolean) => void;
+  /** Closes the plan tab's popovers and takes the input focus away. */
+  onClearViews: () => void;
+  onPlacePressed: (place: Place) => void;
+  onReordered: () => void;
+  onSendPins: () => void;
+}
+
+export interface ScheduleDayItemProps {
+  /** The day's place in `TripDetailStore.tripDays`, counted from 0. */
+  dayIndex: number;
+  /** The record the store holds for the day. */
+  day: Day;
+  /** The day's date, "yyyy-MM-dd"; none when the trip has no start date. */
+  date: string | undefined;
+  tripStore: TripDetailStore;
+  callbacks: ScheduleDayCallbacks;
+}
+
+/** The flags brought to `count` entries: false appended, the surplus cut from the end. */
+function _fitted(flags: readonly boolean[], count: number): boolean[] {
+  const next = flags.slice(0, count);
+  while (next.length < count) next.push(false);
+  return next;
+}
+
+/** "yyyy-MM-dd" of a date, as the flight and train pages take the trip's days. */
+const _dayText = (date: Date | null): string => (date === null ? "" : format(date, "yyyy-MM-dd"));
+
+function _positionOf(element: Element): ScreenPoint {
+  const box = element.getBoundingClientRect();
+  return { x: box.left, y: box.top };
+}
+
+/** The text of the leg that leads to an event. */
+export function legText(event: GuideDayEvent, day: Pick<Day, "startPlace">): string {
+  if (event.transpDuration !== null && event.transpDuration !== 0) return formatDuration(event.transpDuration);
+  return day.startPlace === null ? "请先选择出发地点" : "查询交通路线失败";
+}
+
+/** What the delete question names: the place, else the flight's or the train's number. */
+function _deletedName(event: GuideDayEvent): string {
+  return event.place?.name ?? event.flight?.number ?? event.train?.number ?? "";
+}
+
+const _eventKey = (event: GuideDayEvent) => String(event.id);
+
+/** A long press starts a drag everywhere but in a text field, and the keys only on the row itself. */
+function _dragListeners(listeners: DraggableSyntheticListeners) {
+  const inField = (event: { target: EventTarget }) =>
+    event.target instanceof Element && event.target.closest("input, textarea") !== null;
+  const call = (name: string, event: unknown) => listeners?.[name]?.(event);
+  return {
+    onMouseDown: (event: MouseEvent) => {
+      if (!inField(event)) call("onMouseDown", event);
+    },
+    onTouchStart: (event: TouchEvent) => {
+      if (!inField(event)) call("onTouchStart", event);
+    },
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.target === event.currentTarget) call("onKeyDown", event);
+    },
+  };
+}
+
+function SortableEvent({ id, hidden, children }: { id: string; hidden: boolean; children: ReactNode }) {
+  const { attributes, listeners, setNodeRef, transform, transition } = useSortable({ id });
+  return (
+    <div
+      ref={setNodeRef}
+      className={styles.eventRow}
+      style={{ transform: CSS.Translate.toString(transform), transition, opacity: hidden ? 0 : 1 }}
+      tabIndex={0}
+      aria-describedby={attributes["aria-describedby"]}
+      onContextMenu={(e) => e.preventDefault()}
+      data-testid="day-event"
+      {..._dragListeners(listeners)}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** Closes the day's open slides and the open menus once the control's own work has begun. */
+function _closeOverlays(): void {
+  EventbusServices.instance.closeSlidesOnPlan();
+  EventbusServices.instance.closeTopMenuOnTripDetail();
+}
+
+function _showDateWarning(ctx: BuildContext, onConfirm: () => void): void {
+  void showFullScreenDialog(
+    ctx,
+    <AppWarningView title="请先设置旅行日期" content="需要设置旅行日期后才能添加列车、航班日程" onConfirm={onConfirm} />,
+  );
+}
+
+export const ScheduleDayItem = observer(function ScheduleDayItem({
+  dayIndex,
+  day,
+  date,
+  tripStore,
+  callbacks,
+}: ScheduleDayItemProps) {
+  const ctx = useBuildContext();
+  const mounted = useRef(false);
+  const moreBtnKey = useRef<HTMLButtonElement>(null);
+  const [trafficKeys, setTrafficKeys] = useState<RefObject<HTMLButtonElement | null>[]>([]);
+  const [expandedStates, setExpandedStates] = useState<boolean[]>([]);
+  const isNoteTaking = useRef(false);
+  const slideControllers = useRef(new Map<string, SlidableController>());
+  /** Notes whose saving failed, kept as typed until one is saved. */
+  const noteDrafts = useRef(new Map<number, string>());
+  const [dragging, setDragging] = useState<string | undefined>(undefined);
+  const index = useRef(dayIndex);
+  index.current = dayIndex;
+
+  /** The day the store holds now. */
+  const currentDay = (): Day | undefined => tripStore.tripDays[index.current];
+
+  // ----- anchors, flags and slides -----
+
+  const updateKeysAndExpandedState = (reset: boolean) => {
+    if (!mounted.current) return;
+    const count = currentDay()?.events.length ?? 0;
+    setTrafficKeys(Array.from({ length: count + 1 }, () => createRef<HTMLButtonElement>()));
+    setExpandedStates((flags) => _fitted(reset ? [] : flags, count));
+  };
+
+  const closeSlides = () => {
+    updateKeysAndExpandedState(false);
+    for (const controller of slideControllers.current.values()) if (!controller.isClosing) controller.close();
+  };
+
+  /** Runs `work` after the next frame while the item is still mounted. */
+  const afterFrame = (work: () => void) =>
+    requestAnimationFrame(() => {
+      if (mounted.current) work();
+    });
+
+  const actions = useRef({ updateKeysAndExpandedState, closeSlides });
+  actions.current = { updateKeysAndExpandedState, closeSlides };
+
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => actions.current.updateKeysAndExpandedState(true));
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  useEventBus((type) => {
+    if (type === EventType.closeSlidesOnPlan) afterFrame(() => actions.current.closeSlides());
+    else if (type === EventType.updateKeysAndExpandStatesOnPlan) afterFrame(() => actions.current.updateKeysAndExpandedState(true));
+  });
+
+  useStringBus((text) => {
+    if (text === "current_trip_updated") afterFrame(() => actions.current.updateKeysAndExpandedState(true));
+    else if (text === "clear_plan_slidable") slideControllers.current.clear();
+    else if (text === "close_slidable") afterFrame(() => actions.current.closeSlides());
+  });
+
+  const controllerSetters = useRef(new Map<string, (controller: SlidableController | null) => void>());
+  const recordController = (key: string) => {
+    let setter = controllerSetters.current.get(key);
+    if (setter === undefined) {
+      setter = (controller) => {
+        if (controller === null) slideControllers.current.delete(key);
+        else slideControllers.current.set(key, controller);
+      };
+      controllerSetters.current.set(key, setter);
+    }
+    return setter;
+  };
+
+  /**
+   * While a note of this day is edited, a tap on a gated control only ends the editing: answers true then, and
+   * false when the tap is free.
+   */
+  const noteTakingUnfocus = (): boolean => {
+    if (!isNoteTaking.current) return false;
+    isNoteTaking.current = false;
+    callbacks.onNoteEditing(false);
+    removeInputFocus();
+    return true;
+  };
+
+  // ----- header -----
+
+  const moreBtnPressed = () => {
+    _closeOverlays();
+    callbacks.onMorePressed(getPosition(moreBtnKey), dayIndex);
+  };
+
+  // ----- legs -----
+
+  const trafficBtnPressed = (legIndex: number, element: Element) => {
+    const covered = trafficKeys.length > day.events.length;
+    // a leg of an event that came after the last rebuild has no anchor yet
+    if (!covered) updateKeysAndExpandedState(false);
+    _closeOverlays();
+    const key = covered ? trafficKeys[legIndex] : undefined;
+    const anchor = key?.current ? getPosition(key) : _positionOf(element);
+    callbacks.onTrafficPressed(anchor, dayIndex, legIndex);
+  };
+
+  const scheduleTransView = (event: GuideDayEvent, i: number, lifted: boolean) => {
+    const keyed = !lifted && trafficKeys.length > day.events.length;
+    const mode = transMode(event.transpMode ?? "");
+    const text = legText(event, day);
+    return (
+      <div className={styles.leg}>
+        <img className={styles.legLine} src="assets/images/plan_dash_full_line.png" alt="" width={2} height={46} />
+        <button
+          type="button"
+          ref={keyed ? trafficKeys[i] : undefined}
+          className={styles.legBox}
+          onClick={(tap) => {
+            if (!noteTakingUnfocus()) trafficBtnPressed(i, tap.currentTarget);
+          }}
+          data-testid="event-leg"
+        >
+          <span className={styles.legMode}>{mode}</span>
+          <span className={styles.legText}>{text}</span>
+        </button>
+      </div>
+    );
+  };
+
+  // ----- place cards -----
+
+  const setExpanded = (i: number, expanded: boolean) =>
+    setExpandedStates((flags) => {
+      if (i >= flags.length) return flags;
+      const next = [...flags];
+      next[i] = expanded;
+      return next;
+    });
+
+  const eventTimeViewPressed = (i: number) => {
+    EventbusServices.instance.closeSlidesOnPlan();
+    EventbusServices.instance.clearViewsOnPlan();
+    callbacks.onClearViews();
+    const event = currentDay()?.events[i];
+    if (event === undefined) return;
+    showAppModalSheet(ctx, <EventTimeSetSheet event={event} tripStore={tripStore} />, { size: SheetSize.medium });
+  };
+
+  const saveNote = (eventId: number, text: string) => {
+    void tripStore.setEventPlaceNote(ctx, String(eventId), text).then((saved) => {
+      if (saved) noteDrafts.current.delete(eventId);
+      else noteDrafts.current.set(eventId, text);
+    });
+  };
+
+  const placeItem = (event: GuideDayEvent, place: Place, expanded: boolean, i: number) => (
+    <PlaceCard
+      event={event}
+      place={place}
+      expanded={expanded}
+      noteText={noteDrafts.current.get(event.id) ?? event.note ?? ""}
+      onExpand={() => {
+        // a card of an event that came after the last rebuild has no flag yet
+        if (expandedStates.length < day.events.length) updateKeysAndExpandedState(false);
+        setExpanded(i, true);
+        MapServices.instance.setAndGoCenter(place.latitude, place.longitude);
+        callbacks.onClearViews();
+      }}
+      onCollapse={() => {
+        if (noteTakingUnfocus()) return;
+        setExpanded(i, false);
+        callbacks.onClearViews();
+        EventbusServices.instance.closeTopMenuOnTripDetail();
+        callbacks.onSendPins();
+      }}
+      onNamePressed={() => {
+        if (noteTakingUnfocus()) return;
+        callbacks.onClearViews();
+        callbacks.onPlacePressed(place);
+      }}
+      onTimePressed={() => {
+        if (!noteTakingUnfocus()) eventTimeViewPressed(i);
+      }}
+      onAddressPressed={() => {
+        if (!noteTakingUnfocus()) NaviServices.instance.naviToPlace(ctx, place);
+      }}
+      onNoteEditing={(editing, text) => {
+        callbacks.onNoteEditing(editing);
+        if (editing) isNoteTaking.current = true;
+        else saveNote(event.id, text);
+      }}
+      onNoteSubmitted={(text) => {
+        const held = currentDay()?.events.find((e) => e.id === event.id) ?? event;
+        if (text !== held.note) saveNote(event.id, text);
+      }}
+    />
+  );
+
+  // ----- events -----
+
+  const dayEventContentItem = (event: GuideDayEvent, i: number) => {
+    if (event.type === "place" && event.place !== null) {
+      return placeItem(event, event.place, expandedStates.length >= day.events.length && expandedStates[i] === true, i);
+    }
+    // the flight and train cards
+    if (event.type === "flight" || event.type === "train") {
+      return <div className={styles.transportCard}>{event.flight?.number ?? event.train?.number ?? ""}</div>;
+    }
+    return <div />;
+  };
+
+  const deleteEvent = async (eventId: number) => {
+    await tripStore.deleteEvent(ctx, String(eventId));
+    updateKeysAndExpandedState(false);
+  };
+
+  const dayEventItem = (event: GuideDayEvent, i: number, lifted = false) => {
+    const content = dayEventContentItem(event, i);
+    const leg = event.transpMode !== null || day.startPlace !== null ? scheduleTransView(event, i, lifted) : null;
+    return (
+      <>
+        {leg}
+        {lifted ? (
+          content
+        ) : (
+          <Slidable
+            onController={recordController(_eventKey(event))}
+            enabled={dragging === undefined}
+            actionPane={
+              <>
+                <span className={styles.paneGap} />
+                <DeleteButton name={_deletedName(event)} onDelete={() => void deleteEvent(event.id)} />
+              </>
+            }
+          >
+            {content}
+          </Slidable>
+        )}
+      </>
+    );
+  };
+
+  const reOrder = async (oldIndex: number, dropIndex: number) => {
+    const held = currentDay();
+    const event = held?.events[oldIndex];
+    if (held === undefined || held.id === null || event === undefined) return;
+    const newIndex = oldIndex < dropIndex ? dropIndex - 1 : dropIndex;
+    setExpandedStates((flags) => movedItem(_fitted(flags, held.events.length), oldIndex, newIndex));
+    const moved = await tripStore.moveEvent(ctx, String(held.id), String(event.id), newIndex);
+    // the store has put the old order back: so do the flags
+    if (!moved) setExpandedStates((flags) => movedItem(flags, newIndex, oldIndex));
+    callbacks.onReordered();
+    updateKeysAndExpandedState(false);
+  };
+
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: longPressActivation }),
+    useSensor(TouchSensor, { activationConstraint: longPressActivation }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const ids = day.events.map(_eventKey);
+  const onDragStart = ({ active }: DragStartEvent) => {
+    setDragging(String(active.id));
+    closeSlides();
+  };
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    setDragging(undefined);
+    if (!over) return;
+    const from = ids.indexOf(String(active.id));
+    const to = ids.indexOf(String(over.id));
+    if (from < 0 || to < 0 || from === to) return;
+    // the list gives the position the event ends at; the reorder counts it as still in its old place
+    void reOrder(from, to > from ? to + 1 : to);
+  };
+  const onDragCancel = useCallback(() => setDragging(undefined), []);
+  const nameOf = (id: string | number) => {
+    const event = day.events[ids.indexOf(String(id))];
+    return event === undefined ? "" : _deletedName(event);
+  };
+  const draggedAt = dragging === undefined ? -1 : ids.indexOf(dragging);
+  const dragged = day.events[draggedAt];
+
+  // ----- add row -----
+
+  const addLocation = () => {
+    callbacks.onClearViews();
+    showAppModalSheet(
+      ctx,
+      <AddLocationToTripSheet dayIndex={dayIndex} tripStore={tripStore} appStore={ctx.appStore} />,
+    );
+  };
+
+  const addTransport = async (kind: "flight" | "train") => {
+    callbacks.onClearViews();
+    const trip = tripStore.trip;
+    if (trip === undefined) return;
+    if (trip.startDate === null) {
+      _showDateWarning(ctx, () => {
+        callbacks.onSetDate();
+        callbacks.onClearViews();
+      });
+      return;
+    }
+    const props = {
+      date: currentDay()?.date ?? "",
+      startDate: _dayText(trip.startDate),
+      endDate: _dayText(trip.endDate),
+      tripStore,
+    };
+    await ctx.navigator.push(kind === "flight" ? <FlightPage {...props} /> : <TrainPage {...props} />, {
+      name: `${kind}-page`,
+    });
+    updateKeysAndExpandedState(false);
+  };
+
+  const addButton = (label: string, onPress: () => void) => (
+    <button
+      type="button"
+      className={styles.addButton}
+      onClick={() => {
+        EventbusServices.instance.closeTopMenuOnTripDetail();
+        onPress();
+      }}
+    >
+      {label}
+    </button>
+  );
+
+  return (
+    <div className={styles.day} data-testid="schedule-day-item" data-day-index={dayIndex}>
+      <div className={styles.header}>
+        <span className={styles.title}>{`第 ${dayIndex + 1} 天`}</span>
+        {date === undefined ? null : <span className={styles.date}>{formatDate(date, "M月d日")}</span>}
+        <button type="button" ref={moreBtnKey} className={styles.more} aria-label="更多" onClick={moreBtnPressed}>
+          <img src="assets/images/more_icon.png" alt="" width={16} height={16} />
+        </button>
+      </div>
+      <div className={styles.gap} />
+      <DndContext
+        sensors={sensors}
+        collisionDetection={closestCenter}
+        onDragStart={onDragStart}
+        onDragEnd={onDragEnd}
+        onDragCancel={onDragCancel}
+        accessibility={{
+          screenReaderInstructions: { draggable: "按空格键拿起日程，用方向键移动，再按空格键放下" },
+          announcements: {
+            onDragStart: ({ active }) => `已拿起${nameOf(active.id)}`,
+            onDragOver: ({ active, over }) => (over ? `${nameOf(active.id)}移到${nameOf(over.id)}的位置` : undefined),
+            onDragEnd: ({ active, over }) => (over ? `${nameOf(active.id)}已放到${nameOf(over.id)}的位置` : undefined),
+            onDragCancel: ({ active }) => `已取消移动${nameOf(active.id)}`,
+          },
+        }}
+      >
+        <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+          <div className={styles.events}>
+            {day.events.map((event, i) => (
+              <SortableEvent key={ids[i]} id={ids[i] as string} hidden={dragging === ids[i]}>
+                {dayEventItem(event, i)}
+              </SortableEvent>
+            ))}
+          </div>
+        </SortableContext>
+        <DragOverlay>
+          {dragged === undefined ? null : (
+            <div className={styles.lifted} inert>
+              {dayEventItem(dragged, draggedAt, true)}
+            </div>
+          )}
+        </DragOverlay>
+      </DndContext>
+      <div className={styles.addRow}>
+        <img className={styles.addLine} src="assets/images/plan_dash_full_with_dot_line.png" alt="" width={8} height={50} />
+        <span className={styles.addLabel}>添加日程</span>
+        {addButton("地点", addLocation)}
+        {addButton("列车", () => void addTransport("train"))}
+        {addButton("航班", () => void addTransport("flight"))}
+      </div>
+    </div>
+  );
+});
