@@ -132,7 +132,8 @@ export function Slidable({ actionPane, extentRatio = 0.2, onController, enabled 
     return () => onController?.(null);
   }, [controller, onController]);
 
-  useEffect(() => group?.add({ controller, element: () => rowRef.current }), [group, controller]);
+  const groupRow = useMemo<_GroupRow>(() => ({ controller, element: () => rowRef.current }), [controller]);
+  useEffect(() => group?.add(groupRow), [group, groupRow]);
 
   const paneRef = useRef<HTMLDivElement>(null);
 
@@ -194,7 +195,7 @@ export function Slidable({ actionPane, extentRatio = 0.2, onController, enabled 
     const speed = (event.clientX - p.x) / Math.max(1, performance.now() - p.t);
     const open = width > 0 && (speed < -_flingSpeed || (speed <= _flingSpeed && offsetRef.current < -width / 2));
     moveTo(open ? -width : 0);
-    if (open) group?.opened({ controller, element: () => rowRef.current });
+    if (open) group?.opened(groupRow);
   };
 
   const onClickCapture = (event: { stopPropagation(): void; preventDefault(): void }) => {
@@ -218,7 +219,17 @@ export function Slidable({ actionPane, extentRatio = 0.2, onController, enabled 
         data-slid={offset === 0 ? undefined : ""}
       >
         <div className={styles.content}>{children}</div>
-        <div className={styles.pane} ref={paneRef} style={{ width: share, right: `-${share}` }}>
+        <div
+          className={styles.pane}
+          ref={paneRef}
+          style={{ width: share, right: `-${share}` }}
+          // a keyboard that moves onto the pane's button opens the row, so that the button is seen
+          onFocus={(event) => {
+            if (!(event.target instanceof Element) || !event.target.matches(":focus-visible")) return;
+            moveTo(-paneWidth());
+            group?.opened(groupRow);
+          }}
+        >
           {actionPane}
         </div>
       </div>

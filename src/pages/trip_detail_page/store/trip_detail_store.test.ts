@@ -25,6 +25,7 @@ import {
   dayJson,
   daysReply,
   hangzhouDays,
+  heldReply,
   hangzhouTrip,
   ok,
   placeEvent,
@@ -442,6 +443,129 @@ describe("a reply for a trip that is no longer open is dropped", () => {
     expect(store.tripPlaces).toEqual([]);
     expect(await draftDayTitles(101)).toEqual([]);
     expect(await draftDayTitles(102)).toEqual([]);
+  });
+});
+
+describe("days apply in the order the changes were sent", () => {
+  const titled = (title: string) => hangzhouDays().map((d, i) => (i === 0 ? { ...d, title } : d));
+  const older = { route: "PATCH /trip/event/502/duration", call: () => store.updateEventDuration(ctx, "502", 45) };
+  const newer = { route: "DELETE /trip/event/503", call: () => store.deleteEvent(ctx, "503") };
+  const fetch = { route: "GET /trip/101/itinerary", call: () => store.fetchTripDays(ctx) };
+
+  it.each([
+    { name: "a change, then a newer change", first: older, second: newer },
+    { name: "a change, then a fetch of the days", first: older, second: fetch },
+    { name: "a fetch of the days, then a change", first: fetch, second: newer },
+  ])("$name: the older reply, arriving last, is dropped", async ({ first, second }) => {
+    open(hangzhouTrip());
+    holdDays(hangzhouDays());
+    const late = heldReply(daysReply(101, titled("旧的")));
+    serveRoutes(server, { [first.route]: late.route, [second.route]: daysReply(101, titled("新的")) });
+
+    const pending = first.call();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await second.call();
+    expect(titles()[0]).toBe("新的");
+    late.release();
+    await pending;
+
+    expect(titles()[0]).toBe("新的");
+  });
+
+  it("replies arriving in the order they were sent all apply", async () => {
+    open(hangzhouTrip());
+    serveRoutes(server, { [older.route]: daysReply(101, titled("旧的")), [newer.route]: daysReply(101, titled("新的")) });
+    await older.call();
+    expect(titles()[0]).toBe("旧的");
+    await newer.call();
+    expect(titles()[0]).toBe("新的");
+  });
+
+  it.each([
+    { name: "a change", route: older.route, call: older.call },
+    { name: "a fetch", route: fetch.route, call: fetch.call },
+  ])("after $name, a day the reply leaves as it was keeps its record", async ({ route, call }) => {
+    open(hangzhouTrip());
+    holdDays(hangzhouDays());
+    const before = [...store.tripDays];
+    const reply = hangzhouDays();
+    (reply[1] as { title: string }).title = "去苏州";
+    serveRoutes(server, { [route]: daysReply(101, reply) });
+    await call();
+    expect(store.tripDays[0]).toBe(before[0]);
+    expect(store.tripDays[1]).not.toBe(before[1]);
+    expect(store.tripDays[2]).toBe(before[2]);
+    expect(titles()).toEqual(["西湖一日", "去苏州", "湿地与宋城"]);
+  });
+});
+
+describe("moving an event within its day", () => {
+  const names = (day = 0) => store.tripDays[day]?.events.map((e) => e.place?.name);
+  const moved = () => {
+    const days = hangzhouDays();
+    const first = days[0] as { events: unknown[] };
+    first.events = [first.events[1], first.events[2], first.events[0]];
+    return days;
+  };
+
+  it("shows the new order before the server answers, then takes the server's days", async () => {
+    open(hangzhouTrip());
+    holdDays(hangzhouDays());
+    const reply = heldReply(daysReply(101, moved()));
+    serveRoutes(server, { "POST /trip/event/501/move": reply.route });
+
+    const pending = store.moveEvent(ctx, "9001", "501", 2);
+    expect(names()).toEqual(["西湖", "楼外楼", "灵隐寺"]);
+    expect(store.tripDaysPlaces.slice(0, 3).map((p) => p.name)).toEqual(["西湖", "楼外楼", "灵隐寺"]);
+    reply.release();
+    expect(await pending).toBe(true);
+    expect(names()).toEqual(["西湖", "楼外楼", "灵隐寺"]);
+    expect(server.requests[0]?.rawQuery).toBe("to_day_id=9001&to_sequence=2");
+  });
+
+  it.each<{ name: string; reply: Route }>([
+    { name: "a 500", reply: { status: 500, body: { status: false, msg: "服务器开小差了" } } },
+    { name: "a dropped connection", reply: { drop: true } },
+    { name: "a body that is not JSON", reply: broken },
+  ])("$name puts the server's order back and fetches the days again", async ({ reply }) => {
+    open(hangzhouTrip());
+    holdDays(hangzhouDays());
+    serveRoutes(server, {
+      "POST /trip/event/501/move": reply,
+      "GET /trip/101/itinerary": daysReply(101, hangzhouDays()),
+    });
+
+    expect(await store.moveEvent(ctx, "9001", "501", 2)).toBe(false);
+    expect(names()).toEqual(["灵隐寺", "西湖", "楼外楼"]);
+    await vi.waitFor(() => expect(requestLines(server)).toEqual(["POST /trip/event/501/move", "GET /trip/101/itinerary"]));
+  });
+
+  it("a reply to a change sent before the move does not show the old order again", async () => {
+    open(hangzhouTrip());
+    holdDays(hangzhouDays());
+    const late = heldReply(daysReply(101, hangzhouDays()));
+    serveRoutes(server, { "PATCH /trip/event/502/duration": late.route, "POST /trip/event/501/move": daysReply(101, moved()) });
+
+    const pending = store.updateEventDuration(ctx, "502", 45);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await store.moveEvent(ctx, "9001", "501", 2);
+    late.release();
+    await pending;
+    expect(names()).toEqual(["西湖", "楼外楼", "灵隐寺"]);
+  });
+});
+
+describe("saving a note", () => {
+  it.each<{ name: string; reply: Route; saved: boolean; shown: string[] }>([
+    { name: "saved", reply: ok(null, "备注已保存"), saved: true, shown: [] },
+    { name: "a 4xx with its message", reply: { status: 422, body: { status: false, msg: "备注不能超过 500 个字" } }, saved: false, shown: ["备注不能超过 500 个字"] },
+    { name: "a 200 that refuses", reply: { body: { status: false, msg: "未保存" } }, saved: false, shown: [serverTroubleMessage] },
+    { name: "no reply", reply: { drop: true }, saved: false, shown: [serverTroubleMessage] },
+  ])("$name", async ({ reply, saved, shown }) => {
+    open(hangzhouTrip());
+    serveRoutes(server, { "PATCH /trip/event/502/note": reply, "GET /trip/101/itinerary": daysReply(101, hangzhouDays()) });
+    expect(await store.setEventPlaceNote(ctx, "502", "带伞")).toBe(saved);
+    expect(toasts).toEqual(shown);
   });
 });
 

@@ -119,6 +119,15 @@ export const broken: CannedReply = { body: "<html>502 Bad Gateway</html>", conte
 
 export type Route = CannedReply | ((request: RecordedRequest) => CannedReply | Promise<CannedReply>);
 
+/** A reply held back until `release` is called, so that a test decides the order in which replies arrive. */
+export function heldReply(reply: CannedReply): { route: Route; release: () => void } {
+  let release = () => {};
+  const ready = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { route: () => ready.then(() => reply), release: () => release() };
+}
+
 /** Answers "METHOD /path" (the path without the API prefix); anything else is a 404 with a message. */
 export function serveRoutes(server: LoopbackServer, routes: Record<string, Route>): void {
   server.respond = (request) => {

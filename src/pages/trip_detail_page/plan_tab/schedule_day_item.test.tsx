@@ -1,0 +1,242 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { JsonObject } from "../../../models/json";
+import { hotel } from "../../../models/test_fixtures";
+import {
+  dayJson,
+  daysReply,
+  heldReply,
+  ok,
+  placeEvent,
+  places,
+  requestLines,
+  type Route,
+  tripJson,
+} from "../store/testing/trip_fixtures";
+import { endWorld, openTrip, type PlanWorld, recordWorld, settle, startWorld } from "../testing/plan_harness";
+import type { PlaceCardProps } from "./place_card";
+import { PlanTab } from "./plan_tab";
+
+/** The events whose place card was drawn, in the order of drawing. */
+const cardsDrawn: number[] = [];
+vi.mock("./place_card", async (original) => {
+  const real = await original<typeof import("./place_card")>();
+  return {
+    ...real,
+    PlaceCard: (props: PlaceCardProps) => {
+      cardsDrawn.push(props.event.id);
+      return real.PlaceCard(props);
+    },
+  };
+});
+
+let world: PlanWorld;
+beforeAll(async () => {
+  world = await startWorld();
+});
+afterAll(() => endWorld(world));
+beforeEach(() => {
+  recordWorld(world);
+  cardsDrawn.length = 0;
+});
+afterEach(() => {
+  world.stop();
+  vi.restoreAllMocks();
+});
+
+const { westLake, lingyin, louwailou } = places;
+
+/** Day 1 of 杭州西湖周末游: 灵隐寺, 西湖, 楼外楼, starting at a hotel. */
+const dayOne = (events = [placeEvent(501, 0, lingyin), placeEvent(502, 1, westLake), placeEvent(503, 2, louwailou)]) => ({
+  ...dayJson(9001, 1, "2026-05-01", "西湖", events),
+  start_place: hotel(42),
+});
+
+function openDays(days: JsonObject[], routes: Record<string, Route> = {}) {
+  return openTrip(world, () => <PlanTab isMapShowing={false} onSetDate={() => {}} onPlaceDetail={() => {}} />, {
+    days,
+    trip: tripJson(101, "杭州西湖周末游", days.length, "2026-05-01"),
+    routes,
+  });
+}
+
+const cards = () => screen.getAllByTestId("place-card");
+const nameOf = (card: HTMLElement) => card.querySelector(".name")?.textContent;
+const cardNames = () => cards().map(nameOf);
+const expandedNames = () => cards().filter((card) => card.hasAttribute("data-expanded")).map(nameOf);
+
+describe("legs and time chips", () => {
+  const event = (over: JsonObject) => ({ ...placeEvent(501, 0, westLake), transp_mode: null, ...over });
+  const withoutStart = (events: JsonObject[]) => ({ ...dayJson(9001, 1, "2026-05-01", "西湖", events), start_place: null });
+
+  it.each([
+    { name: "no mode, no leg time, a start place", day: dayOne([event({})]), leg: ["其他", "查询交通路线失败"] },
+    { name: "no mode and no start place", day: withoutStart([event({})]), leg: undefined },
+    { name: "walking without a start place", day: withoutStart([event({ transp_mode: "walk" })]), leg: ["步行", "请先选择出发地点"] },
+    { name: "a leg of 75 minutes", day: dayOne([event({ transp_mode: "walk", transp_duration: 75 })]), leg: ["步行", "1小时15分钟"] },
+    { name: "a leg of 0 minutes counts as none", day: dayOne([event({ transp_mode: "drive", transp_duration: 0 })]), leg: ["驾车", "查询交通路线失败"] },
+  ])("$name", ({ day, leg }) => {
+    openDays([day]);
+    const legs = screen.queryAllByTestId("event-leg");
+    expect(legs.map((l) => [...l.children].map((c) => c.textContent))).toEqual(leg === undefined ? [] : [leg]);
+  });
+
+  it.each<{ name: string; over: JsonObject; collapsed: string | undefined; expanded: string; filled: boolean }>([
+    { name: "a start time", over: { start_time: "09:30:00" }, collapsed: "09:30 开始", expanded: "09:30 开始", filled: true },
+    { name: "only an arrival", over: { transp_arv_time: "10:05:00" }, collapsed: "10:05 到达", expanded: "10:05 到达", filled: false },
+    { name: "neither", over: {}, collapsed: undefined, expanded: "设置开始时间", filled: false },
+  ])("$name", async ({ over, collapsed, expanded, filled }) => {
+    openDays([dayOne([event({ duration: 90, ...over })])]);
+    const chip = () => screen.queryByTestId("event-time");
+    expect(chip()?.textContent).toBe(collapsed);
+    expect(cards()[0]?.textContent).toContain("1小时30分钟");
+    await userEvent.click(cards()[0] as HTMLElement);
+    expect(chip()?.textContent).toBe(expanded);
+    expect(chip()?.className.includes("chipSet")).toBe(filled);
+  });
+});
+
+/** Picks up event row `from` with the keyboard, moves it by `steps` rows and drops it. */
+async function drag(from: number, steps: number) {
+  const row = screen.getAllByTestId("day-event")[from] as HTMLElement;
+  act(() => row.focus());
+  await userEvent.keyboard(" ");
+  for (let i = 0; i < Math.abs(steps); i++) await userEvent.keyboard(steps < 0 ? "{ArrowUp}" : "{ArrowDown}");
+  await userEvent.keyboard(" ");
+}
+
+describe("reordering a day", () => {
+  const moved = () => dayOne([placeEvent(502, 0, westLake), placeEvent(503, 1, louwailou), placeEvent(501, 2, lingyin)]);
+
+  it("the first of three dropped below the third shows 2, 3, 1 at once and sends its new position", async () => {
+    const reply = heldReply(daysReply(101, [moved()]));
+    openDays([dayOne()], { "POST /trip/event/501/move": reply.route });
+    await drag(0, 2);
+    expect(cardNames()).toEqual(["西湖", "楼外楼", "灵隐寺"]);
+    await vi.waitFor(() => expect(world.server.requests).toHaveLength(1));
+    expect(world.server.requests[0]?.rawQuery).toBe("to_day_id=9001&to_sequence=2");
+    reply.release();
+    await settle();
+    expect(cardNames()).toEqual(["西湖", "楼外楼", "灵隐寺"]);
+    expect(world.map.slice(-1)[0]).toBe("setNumberPins 1002:3 1011:2 1001:1");
+  });
+
+  it("the third dropped above the first goes to position 0", async () => {
+    openDays([dayOne()], { "POST /trip/event/503/move": daysReply(101, [dayOne()]) });
+    await drag(2, -2);
+    await vi.waitFor(() => expect(world.server.requests).toHaveLength(1));
+    expect(world.server.requests[0]?.rawQuery).toBe("to_day_id=9001&to_sequence=0");
+  });
+
+  it("an expanded card stays expanded where it is dropped", async () => {
+    openDays([dayOne()], { "POST /trip/event/501/move": daysReply(101, [moved()]) });
+    await userEvent.click(cards()[0] as HTMLElement);
+    expect(expandedNames()).toEqual(["灵隐寺"]);
+    await drag(0, 2);
+    await settle();
+    expect(expandedNames()).toEqual(["灵隐寺"]);
+    expect(cards().at(-1)?.hasAttribute("data-expanded")).toBe(true);
+  });
+
+  it.each<{ name: string; reply: Route }>([
+    { name: "a 500", reply: { status: 500, body: { status: false, msg: "服务器开小差了" } } },
+    { name: "a dropped reply", reply: { drop: true } },
+  ])("$name puts back the server's order, with the expanded card", async ({ reply }) => {
+    openDays([dayOne()], { "POST /trip/event/501/move": reply, "GET /trip/101/itinerary": daysReply(101, [dayOne()]) });
+    await userEvent.click(cards()[0] as HTMLElement);
+    await drag(0, 2);
+    await vi.waitFor(() => expect(requestLines(world.server)).toContain("GET /trip/101/itinerary"));
+    await settle();
+    expect(cards()[0]?.hasAttribute("data-expanded")).toBe(true);
+    expect(cardNames()).toEqual(["灵隐寺", "西湖", "楼外楼"]);
+  });
+});
+
+describe("notes", () => {
+  const noted = () => dayOne([{ ...placeEvent(501, 0, lingyin), note: "记得带相机" }, placeEvent(502, 1, westLake)]);
+  const notePath = "/trip/event/501/note";
+
+  async function editNote() {
+    openDays([noted()], {
+      [`PATCH ${notePath}`]: ok(null, "备注已保存"),
+      [`DELETE ${notePath}`]: ok(null, "备注已删除"),
+      "GET /trip/101/itinerary": daysReply(101, [noted()]),
+    });
+    await userEvent.click(cards()[0] as HTMLElement);
+    const editor = screen.getByPlaceholderText("添加备注") as HTMLTextAreaElement;
+    await userEvent.click(editor);
+    return editor;
+  }
+
+  it("while a note is edited, a leg's first tap only ends the editing; the second acts", async () => {
+    const editor = await editNote();
+    // the submit leaves the editing state on, as the editor ends it only on a tap outside
+    fireEvent.keyDown(editor, { key: "Enter" });
+    act(() => editor.blur());
+    await settle();
+    world.bus.length = 0;
+    const leg = screen.getAllByTestId("event-leg")[1] as HTMLElement;
+    await userEvent.click(leg);
+    await settle();
+    expect(world.bus).not.toContain("closeSlidesOnPlan");
+    await userEvent.click(leg);
+    await settle();
+    expect(world.bus).toContain("closeSlidesOnPlan");
+  });
+
+  it("a tap outside sends the note, also when it did not change", async () => {
+    await editNote();
+    await userEvent.click(screen.getAllByTestId("schedule-day-item")[0]?.firstElementChild as HTMLElement);
+    await vi.waitFor(() => expect(requestLines(world.server)).toContain(`PATCH ${notePath}`));
+    expect(world.server.requests[0]?.body.toString()).toBe("记得带相机");
+  });
+
+  it.each([
+    { name: "an unchanged note sends nothing", typed: "", sent: [] },
+    { name: "an emptied note is deleted", typed: "{Control>}a{/Control}{Backspace}", sent: [`DELETE ${notePath}`] },
+    { name: "a changed note is sent", typed: " 和伞", sent: [`PATCH ${notePath}`] },
+  ])("submitted with the done key: $name", async ({ typed, sent }) => {
+    const editor = await editNote();
+    if (typed) await userEvent.type(editor, typed);
+    fireEvent.keyDown(editor, { key: "Enter" });
+    await settle();
+    expect(requestLines(world.server).filter((line) => line.includes("/note"))).toEqual(sent);
+  });
+
+  it("a refused note shows the server's message and keeps the typed text", async () => {
+    openDays([noted()], {
+      [`PATCH ${notePath}`]: { status: 422, body: { status: false, msg: "备注不能超过 500 个字" } },
+      "GET /trip/101/itinerary": daysReply(101, [noted()]),
+    });
+    await userEvent.click(cards()[0] as HTMLElement);
+    const editor = screen.getByPlaceholderText("添加备注");
+    await userEvent.type(editor, "，还有伞");
+    fireEvent.keyDown(editor, { key: "Enter" });
+    await vi.waitFor(() => expect(world.toasts).toEqual(["备注不能超过 500 个字"]));
+    await settle();
+    // folded and opened again, the editor starts from what was typed
+    await userEvent.click(cards()[0]?.querySelector(".divider") as HTMLElement);
+    await userEvent.click(cards()[0]?.querySelector(".divider") as HTMLElement);
+    expect(cards()[0]?.hasAttribute("data-expanded")).toBe(false);
+    await userEvent.click(cards()[0] as HTMLElement);
+    expect((screen.getByPlaceholderText("添加备注") as HTMLTextAreaElement).value).toBe("记得带相机，还有伞");
+  });
+});
+
+it("a reply that changes one day draws that day again and no other", async () => {
+  const days = [
+    dayOne(),
+    dayJson(9002, 2, "2026-05-02", "湿地", [placeEvent(504, 0, places.xixi), placeEvent(505, 1, places.songcheng)]),
+    dayJson(9003, 3, "2026-05-03", "河坊街", [placeEvent(506, 0, places.hefang)]),
+  ];
+  const changed = structuredClone(days);
+  (changed[1] as { events: JsonObject[] }).events[0]!.duration = 75;
+  const { ctx } = openDays(days, { "PATCH /trip/event/504/duration": daysReply(101, changed) });
+  await settle();
+  cardsDrawn.length = 0;
+  await act(() => ctx.tripDetailStore.updateEventDuration(ctx, "504", 75));
+  expect(cardsDrawn).toEqual([504, 505]);
+  expect(cards()[3]?.textContent).toContain("1小时15分钟");
+});
