@@ -145,18 +145,26 @@ function keyboardInset(): number {
   return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
 }
 
+/** The inset as last read; read again on every change of the visual viewport. */
+let keyboardInsetNow = 0;
+
 function subscribeKeyboardInset(listener: () => void): () => void {
   const viewport = typeof window === "undefined" ? null : window.visualViewport;
   if (!viewport) return () => {};
-  viewport.addEventListener("resize", listener);
-  viewport.addEventListener("scroll", listener);
+  const onChange = () => {
+    keyboardInsetNow = keyboardInset();
+    listener();
+  };
+  keyboardInsetNow = keyboardInset();
+  viewport.addEventListener("resize", onChange);
+  viewport.addEventListener("scroll", onChange);
   return () => {
-    viewport.removeEventListener("resize", listener);
-    viewport.removeEventListener("scroll", listener);
+    viewport.removeEventListener("resize", onChange);
+    viewport.removeEventListener("scroll", onChange);
   };
 }
 
 /** The height the keyboard covers at the bottom of the window, kept up to date. */
 export function useKeyboardInset(): number {
-  return useSyncExternalStore(subscribeKeyboardInset, keyboardInset, () => 0);
+  return useSyncExternalStore(subscribeKeyboardInset, () => keyboardInsetNow, () => 0);
 }

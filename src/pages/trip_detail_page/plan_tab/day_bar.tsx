@@ -1,7 +1,7 @@
 // The plan tab's bar of days: the overview chip, one chip a day of the trip and the edit chip.
 
 import { addDays, format } from "date-fns";
-import type { RefObject, UIEvent } from "react";
+import { memo, type RefObject, type UIEvent } from "react";
 import styles from "./day_bar.module.css";
 
 /** The date of day `dayIndex` (from 0) of a trip starting on `start`, stepping by calendar day. */
@@ -28,7 +28,16 @@ export interface DayBarProps {
 /** The bar's height below its top margin. */
 export const dayBarHeight = (startDate: Date | null) => (startDate === null ? 42 : 65);
 
-export function DayBar({ dayCount, startDate, selected, raised, topMargin, barRef, onScroll, onChipPressed }: DayBarProps) {
+export const DayBar = memo(function DayBar({
+  dayCount,
+  startDate,
+  selected,
+  raised,
+  topMargin,
+  barRef,
+  onScroll,
+  onChipPressed,
+}: DayBarProps) {
   const dated = startDate !== null;
   const chip = (itemIndex: number, title: string, second: string | undefined) => (
     <button
@@ -67,4 +76,4 @@ export function DayBar({ dayCount, startDate, selected, raised, topMargin, barRe
       </div>
     </div>
   );
-}
+});

@@ -5,7 +5,7 @@
 import { format } from "date-fns";
 import { action } from "mobx";
 import { observer } from "mobx-react-lite";
-import { memo, type MouseEvent, type RefObject, useEffect, useRef, useState } from "react";
+import { memo, type MouseEvent, type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { useBuildContext } from "../../../build_context";
 import { AppMaskView, AppMaskViewType } from "../../../components/app_mask_view";
 import { useNearViewport } from "../../../components/near_viewport";
@@ -216,42 +216,6 @@ export const PlanTab = observer(function PlanTab({ onSetDate }: PlanTabProps) {
     else onSetDate();
   };
 
-  // ----- what the day items ask -----
-
-  const latest = useRef({ onSetDate, clearAllViews, sendAllTripDayPlacesToMap });
-  latest.current = { onSetDate, clearAllViews, sendAllTripDayPlacesToMap };
-  const [callbacks] = useState<ScheduleDayCallbacks>(() => ({
-    onSetDate: () => latest.current.onSetDate(),
-    // the day menu, the departure popovers, the transport popover and the inner place view
-    onMorePressed: () => {},
-    onDepartureTimePressed: () => {},
-    onDeparturePlaceTipPressed: () => {},
-    onTrafficPressed: () => {},
-    onPlacePressed: () => {},
-    onNoteEditing: (editing) => {
-      isNoteEditing.current = editing;
-    },
-    onClearViews: () => {
-      latest.current.clearAllViews();
-      removeInputFocus();
-    },
-    onReordered: () => latest.current.sendAllTripDayPlacesToMap(),
-    onSendPins: () => latest.current.sendAllTripDayPlacesToMap(),
-  }));
-
-  // ----- bus -----
-
-  useEventBus((type) => {
-    if (type === EventType.clearViewsOnPlan) clearAllViews();
-  });
-
-  useStringBus((text) => {
-    if (text === "clear_all_views_on_plan" || text === "close_slidable") clearAllViews();
-    else if (text === "inner_stack_hiding") calShouldScrollToTop();
-    else if (text === "check_inner_view_showing") constants.eventBus.fire("back_to_trip_select");
-    else if (text === "days_decreased" && selected.current > tripStore.tripDays.length) chooseDay(0);
-  });
-
   // ----- taps and scrolls -----
 
   const onTabTap = (event: MouseEvent) => {
@@ -284,12 +248,59 @@ export const PlanTab = observer(function PlanTab({ onSetDate }: PlanTabProps) {
     setIsPlanListScrolled((was) => (was === scrolled ? was : scrolled));
   };
 
+  // ----- what the day items ask -----
+
+  const latest = useRef({ onSetDate, clearAllViews, sendAllTripDayPlacesToMap, onChipPressed, onDayBarScroll });
+  latest.current = { onSetDate, clearAllViews, sendAllTripDayPlacesToMap, onChipPressed, onDayBarScroll };
+  // the day bar and the day items are handed the same functions at every build, so they redraw only for their own data
+  const [barHandlers] = useState(() => ({
+    onChipPressed: (itemIndex: number) => latest.current.onChipPressed(itemIndex),
+    onScroll: () => latest.current.onDayBarScroll(),
+  }));
+  const [callbacks] = useState<ScheduleDayCallbacks>(() => ({
+    onSetDate: () => latest.current.onSetDate(),
+    // the day menu, the departure popovers, the transport popover and the inner place view
+    onMorePressed: () => {},
+    onDepartureTimePressed: () => {},
+    onDeparturePlaceTipPressed: () => {},
+    onTrafficPressed: () => {},
+    onPlacePressed: () => {},
+    onNoteEditing: (editing) => {
+      isNoteEditing.current = editing;
+    },
+    onClearViews: () => {
+      latest.current.clearAllViews();
+      removeInputFocus();
+    },
+    onReordered: () => latest.current.sendAllTripDayPlacesToMap(),
+    onSendPins: () => latest.current.sendAllTripDayPlacesToMap(),
+  }));
+
+  // ----- bus -----
+
+  useEventBus((type) => {
+    if (type === EventType.clearViewsOnPlan) clearAllViews();
+  });
+
+  useStringBus((text) => {
+    if (text === "clear_all_views_on_plan" || text === "close_slidable") clearAllViews();
+    else if (text === "inner_stack_hiding") calShouldScrollToTop();
+    else if (text === "check_inner_view_showing") constants.eventBus.fire("back_to_trip_select");
+    else if (text === "days_decreased" && selected.current > tripStore.tripDays.length) chooseDay(0);
+  });
+
   // ----- view -----
 
   const startDate = trip?.startDate ?? null;
   const topMargin = appStore.isMapShowing ? 0 : 25;
-  const dateOf = (dayIndex: number) =>
-    startDate === null ? undefined : format(tripDayDate(startDate, dayIndex), "yyyy-MM-dd");
+  const startTime = startDate?.getTime();
+  const dates = useMemo(
+    () =>
+      Array.from({ length: dayCount }, (_, dayIndex) =>
+        startTime === undefined ? undefined : format(tripDayDate(new Date(startTime), dayIndex), "yyyy-MM-dd"),
+      ),
+    [startTime, dayCount],
+  );
   const listed = shownDay === 0 ? days.map((day, i) => [day, i] as const) : [[days[shownDay - 1] as Day, shownDay - 1] as const];
 
   return (
@@ -312,8 +323,8 @@ export const PlanTab = observer(function PlanTab({ onSetDate }: PlanTabProps) {
             raised={isPlanListScrolled}
             topMargin={topMargin}
             barRef={dayBarRef}
-            onScroll={onDayBarScroll}
-            onChipPressed={onChipPressed}
+            onScroll={barHandlers.onScroll}
+            onChipPressed={barHandlers.onChipPressed}
           />
           <div style={{ height: topMargin + dayBarHeight(startDate), flex: "none" }} />
           <SlidableGroup className={styles.listGroup}>
@@ -324,7 +335,7 @@ export const PlanTab = observer(function PlanTab({ onSetDate }: PlanTabProps) {
                   key={day.id ?? `day-${dayIndex}`}
                   dayIndex={dayIndex}
                   day={day}
-                  date={dateOf(dayIndex)}
+                  date={dates[dayIndex]}
                   tripStore={tripStore}
                   callbacks={callbacks}
                   listRef={planListRef}
