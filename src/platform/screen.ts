@@ -133,38 +133,3 @@ export function useScreenMetrics(): ScreenMetrics {
 export function useKeyboardInset(): number {
   return useSyncExternalStore(subscribeKeyboard, readKeyboardInset, readKeyboardInset);
 }
-
-// The keyboard inset: the part of the window the visual viewport does not cover, which is what the on-screen
-// keyboard hides. Where the keyboard shortens the whole page instead (an Android web view), and in a desktop
-// browser, it stays 0.
-
-function keyboardInset(): number {
-  if (typeof window === "undefined") return 0;
-  const viewport = window.visualViewport;
-  if (!viewport) return 0;
-  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
-}
-
-/** The inset as last read; read again on every change of the visual viewport. */
-let keyboardInsetNow = 0;
-
-function subscribeKeyboardInset(listener: () => void): () => void {
-  const viewport = typeof window === "undefined" ? null : window.visualViewport;
-  if (!viewport) return () => {};
-  const onChange = () => {
-    keyboardInsetNow = keyboardInset();
-    listener();
-  };
-  keyboardInsetNow = keyboardInset();
-  viewport.addEventListener("resize", onChange);
-  viewport.addEventListener("scroll", onChange);
-  return () => {
-    viewport.removeEventListener("resize", onChange);
-    viewport.removeEventListener("scroll", onChange);
-  };
-}
-
-/** The height the keyboard covers at the bottom of the window, kept up to date. */
-export function useKeyboardInset(): number {
-  return useSyncExternalStore(subscribeKeyboardInset, () => keyboardInsetNow, () => 0);
-}

@@ -17,7 +17,7 @@ export function eventTimeText(event: Pick<GuideDayEvent, "startTime" | "transpAr
   return "设置开始时间";
 }
 
-const _noteStyle = { color: "var(--plan-hint)", fontSize: 14, fontWeight: 400 };
+const _noteStyle = { color: "var(--app-grey3)", fontSize: 14, fontWeight: 400 };
 
 export interface PlaceCardProps {
   event: GuideDayEvent;

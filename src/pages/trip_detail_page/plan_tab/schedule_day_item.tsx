@@ -55,6 +55,7 @@ import { AddLocationToTripSheet } from "../components/add_location_to_trip_sheet
 import type { TripDetailStore } from "../store/trip_detail_store";
 import { PlaceCard } from "./place_card";
 import styles from "./schedule_day_item.module.css";
+import touch from "../../../components/touch_target.module.css";
 
 /** What the day item asks of the plan tab. The plan tab hands every day item the same callbacks. */
 export interface ScheduleDayCallbacks {
@@ -499,7 +500,13 @@ export const ScheduleDayItem = observer(function ScheduleDayItem({
       <div className={styles.header}>
         <span className={styles.title}>{`第 ${dayIndex + 1} 天`}</span>
         {date === undefined ? null : <span className={styles.date}>{formatDate(date, "M月d日")}</span>}
-        <button type="button" ref={moreBtnKey} className={styles.more} aria-label="更多" onClick={moreBtnPressed}>
+        <button
+          type="button"
+          ref={moreBtnKey}
+          className={`${styles.more} ${touch.hitArea}`}
+          aria-label="更多"
+          onClick={moreBtnPressed}
+        >
           <img src="assets/images/more_icon.png" alt="" width={16} height={16} />
         </button>
       </div>
