@@ -538,6 +538,7 @@ describe("moving an event within its day", () => {
     expect(await store.moveEvent(ctx, "9001", "501", 2)).toBe(false);
     expect(names()).toEqual(["灵隐寺", "西湖", "楼外楼"]);
     await vi.waitFor(() => expect(requestLines(server)).toEqual(["POST /trip/event/501/move", "GET /trip/101/itinerary"]));
+    await settle();
   });
 
   it("a reply to a change sent before the move does not show the old order again", async () => {
@@ -566,6 +567,9 @@ describe("saving a note", () => {
     serveRoutes(server, { "PATCH /trip/event/502/note": reply, "GET /trip/101/itinerary": daysReply(101, hangzhouDays()) });
     expect(await store.setEventPlaceNote(ctx, "502", "带伞")).toBe(saved);
     expect(toasts).toEqual(shown);
+    // the days fetched again after any reply come before the next test
+    if (!("drop" in reply)) await vi.waitFor(() => expect(requestLines(server)).toContain("GET /trip/101/itinerary"));
+    await settle();
   });
 });
 

@@ -4,7 +4,7 @@
 // A reply is applied only while the trip it was asked for is still the open one: a late reply for a trip the
 // user has left never reaches the state of the trip open now, nor another trip's route draft.
 
-import { action, makeObservable, observableRef, observableShallow, runInAction } from "mobx";
+import { action, makeObservable, observableRef, observableShallow } from "mobx";
 import { Api, type Id } from "../../../api/api";
 import { constants } from "../../../constants";
 import { Day, DaysData, type GuideDayEvent } from "../../../models/day";
@@ -180,6 +180,11 @@ export class TripDetailStore {
     this.destDetails = [];
   };
 
+  /** Runs the writes of one operation as one action named after it, so that views redraw once. */
+  private _apply(operation: string, writes: () => void): void {
+    action(`_TripDetailStore.${operation}`, writes)();
+  }
+
   private get _openTripId(): string | undefined {
     return this.trip?.id;
   }
@@ -211,7 +216,7 @@ export class TripDetailStore {
    */
   private _replaceTripDay(request: number, returned: readonly Day[]): boolean {
     if (!this._takeDaysOf(request)) return false;
-    runInAction(() => {
+    this._apply("_replaceTripDay", () => {
       const held = this.tripDays;
       const days = _keepHeldRecords(held, returned);
       let next = days;
@@ -286,7 +291,7 @@ export class TripDetailStore {
     const data = info?.data;
     // A reply without data leaves the information as it was.
     if (info === undefined || data === null || data === undefined || !this._stillOpen(tripId)) return;
-    runInAction(() => {
+    this._apply("fetchTripInfo", () => {
       this.tripInfo = info;
       const trip = this.trip;
       if (trip === undefined) return;
@@ -300,7 +305,7 @@ export class TripDetailStore {
     const places = await new Api().fetchTripAllPlaces(ctx, tripId);
     if (places === undefined || !this._stillOpen(tripId)) return;
     const ids = places.map((place) => convertIdToString(place.id));
-    runInAction(() => {
+    this._apply("fetchTripAllPlaces", () => {
       this.tripPlaces = places;
       this.tripPlacesIds = ids;
     });
@@ -312,7 +317,7 @@ export class TripDetailStore {
     const request = this._beginDaysRequest();
     const days = await new Api().fetchTripDays(ctx, tripId);
     if (days === undefined || !this._stillOpen(tripId) || !this._takeDaysOf(request)) return;
-    runInAction(() => {
+    this._apply("fetchTripDays", () => {
       this.tripDays = _keepHeldRecords(this.tripDays, days);
       this._putAllTripDaysPlaces();
     });
@@ -323,7 +328,7 @@ export class TripDetailStore {
     if (tripId === undefined) return;
     const trip = await new Api().fetchTrip(ctx, tripId);
     if (trip === undefined || !this._stillOpen(tripId)) return;
-    runInAction(() => {
+    this._apply("fetchTrip", () => {
       this.trip = trip;
     });
   }
@@ -332,7 +337,7 @@ export class TripDetailStore {
     const guides = await new Api().fetchTripAllGuides(ctx, tripId);
     if (guides === undefined || !this._stillOpen(tripId)) return;
     const ids = guides.map((guide) => guide.id);
-    runInAction(() => {
+    this._apply("fetchTripAllGuides", () => {
       this.tripGuides.splice(0, this.tripGuides.length, ...guides.filter((guide) => guide.type !== "route"));
       this.tripGuidesIds = ids;
     });
@@ -347,7 +352,7 @@ export class TripDetailStore {
     const target = copies.find((g) => g.id === guideId);
     if (target === undefined) return;
     target.places = guide.places;
-    runInAction(() => {
+    this._apply("fetchGuidePlaces", () => {
       this.tripGuides = copies;
     });
     if (this.sortByLocation) this.getDistanceFromPlace();
@@ -356,7 +361,7 @@ export class TripDetailStore {
   /** Takes the device position at high accuracy; a failure reaches the caller and keeps the position held. */
   async getMyPosition(): Promise<void> {
     const { latitude, longitude } = await geolocation().getCurrentPosition();
-    runInAction(() => {
+    this._apply("getMyPosition", () => {
       this.myPosition = { latitude, longitude };
     });
   }
@@ -367,7 +372,7 @@ export class TripDetailStore {
       const from = this.myPosition;
       return from === undefined ? 0 : distanceBetween(from, place) / 1000;
     };
-    runInAction(() => {
+    this._apply("getDistanceFromPlace", () => {
       for (const place of this.tripPlaces) place.distance = distanceOf(place);
       this.tripPlacesByDistance = [...this.tripPlaces].sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0));
       for (const guide of this.tripGuides) {
@@ -569,7 +574,7 @@ export class TripDetailStore {
     const request = this._beginDaysRequest();
     const days = await reply;
     if (days === undefined || !this._stillOpen(tripId)) return;
-    runInAction(() => {
+    this._apply("updateDepartureDate", () => {
       const trip = this.trip;
       if (trip !== undefined) this.trip = trip.updateWith({ startDate });
       this._replaceTripDay(request, days);
@@ -591,7 +596,7 @@ export class TripDetailStore {
     if (reply === undefined) return undefined;
     const data = reply.data;
     if (data instanceof DaysData && this._stillOpen(tripId)) {
-      runInAction(() => {
+      this._apply("updateDayCount", () => {
         const trip = this.trip;
         if (trip !== undefined) this.trip = trip.updateWith({ dayCount });
         if (data.days !== null) this._replaceTripDay(request, data.days);
@@ -699,7 +704,7 @@ export class TripDetailStore {
     const reply = await new Api().setGuideToFav(ctx, tripId, guideId, save);
     if (reply?.status !== true || !this._stillOpen(tripId)) return false;
     void this.fetchTripAllGuides(ctx, tripId);
-    runInAction(() => {
+    this._apply("setGuideToFav", () => {
       const ids = this.tripGuidesIds;
       if (save) {
         ids.push(guideId);
@@ -720,7 +725,7 @@ export class TripDetailStore {
     if (trip === undefined) return;
     const tripId = trip.id;
     const oldName = trip.name;
-    runInAction(() => {
+    this._apply("updateTripTitle", () => {
       this.trip = _renamed(trip, title);
     });
     const reply = await MyHttpClient.patchWithAuth(ctx, `/trip/${pathSegment(tripId)}/name`, {
@@ -729,7 +734,7 @@ export class TripDetailStore {
     if (_replySucceeded(reply)) return;
     const current = this.trip;
     if (current !== undefined && current.id === tripId && current.name === title) {
-      runInAction(() => {
+      this._apply("updateTripTitle", () => {
         this.trip = _renamed(current, oldName);
       });
     }
