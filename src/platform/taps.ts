@@ -28,8 +28,8 @@ export function isTextFieldTap(event: _TapEvent): boolean {
   return event.target instanceof Element && event.target.closest(_textFields) !== null;
 }
 
-/** Takes the input focus away from whatever holds it, which closes the keyboard. */
+/** Takes the input focus away from the text field that holds it, which closes the keyboard. */
 export function removeInputFocus(): void {
   const active = typeof document === "undefined" ? null : document.activeElement;
-  if (active instanceof HTMLElement && active !== document.body) active.blur();
+  if (active instanceof HTMLElement && active.matches(_textFields)) active.blur();
 }
