@@ -283,7 +283,7 @@ export const ScheduleDayItem = observer(function ScheduleDayItem({
         <button
           type="button"
           ref={keyed ? trafficKeys[i] : undefined}
-          className={styles.legBox}
+          className={`${styles.legBox} ${touch.hitArea}`}
           onClick={(tap) => {
             if (!noteTakingUnfocus()) trafficBtnPressed(i, tap.currentTarget);
           }}
@@ -485,7 +485,7 @@ export const ScheduleDayItem = observer(function ScheduleDayItem({
   const addButton = (label: string, onPress: () => void) => (
     <button
       type="button"
-      className={styles.addButton}
+      className={`${styles.addButton} ${touch.hitArea}`}
       onClick={() => {
         EventbusServices.instance.closeTopMenuOnTripDetail();
         onPress();
