@@ -1,12 +1,13 @@
-// `npm run bench`: runs every benchmark of this folder (the files named *.bench.mjs) one after the other, and
-// fails when one of them misses its targets.
+// `npm run bench`: runs every benchmark of this folder (each script at its top level, the runner aside) one after
+// the other, and fails when one of them misses its targets.
 
 import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 
 const folder = new URL(".", import.meta.url);
-const benches = readdirSync(folder)
-  .filter((name) => name.endsWith(".bench.mjs"))
+const benches = readdirSync(folder, { withFileTypes: true })
+  .filter((entry) => entry.isFile() && /\.(m?js|ts)$/.test(entry.name) && entry.name !== "run.mjs")
+  .map((entry) => entry.name)
   .sort();
 let failed = 0;
 for (const name of benches) {
