@@ -4,6 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Day } from "../../../models/day";
+import { EventbusServices } from "../../../services/eventbus_services";
 import { dayJson, placeEvent, places, trainEvent, tripJson } from "../store/testing/trip_fixtures";
 import { endWorld, openTrip, type PlanWorld, recordWorld, settle, startWorld } from "../testing/plan_harness";
 import { PlanTab } from "./plan_tab";
@@ -153,7 +154,6 @@ describe("scrolls and taps", () => {
   it("the day bar's own scroll hides every mask", async () => {
     openPlan();
     const hidden: boolean[] = [];
-    const { EventbusServices } = await import("../../../services/eventbus_services");
     const stop = EventbusServices.instance.onSetMaskView((event) => hidden.push(event.isShowing));
     fireEvent.scroll(screen.getByTestId("day-bar").firstElementChild as Element);
     await settle();

@@ -15,6 +15,7 @@ import {
   type Route,
   tripJson,
 } from "../store/testing/trip_fixtures";
+import { EventbusServices } from "../../../services/eventbus_services";
 import { endWorld, openTrip, type PlanWorld, recordWorld, settle, startWorld } from "../testing/plan_harness";
 import type { PlaceCardProps } from "./place_card";
 import { PlanTab } from "./plan_tab";
@@ -239,4 +240,13 @@ it("a reply that changes one day draws that day again and no other", async () =>
   await act(() => ctx.tripDetailStore.updateEventDuration(ctx, "504", 75));
   expect(cardsDrawn).toEqual([504, 505]);
   expect(cards()[3]?.textContent).toContain("1小时15分钟");
+});
+
+it("closing the slides of every day, as each scroll and tap does, draws no day again", async () => {
+  openDays([dayOne(), dayJson(9002, 2, "2026-05-02", "湿地", [placeEvent(504, 0, places.xixi)])]);
+  await settle();
+  cardsDrawn.length = 0;
+  EventbusServices.instance.closeSlidesOnPlan();
+  await settle();
+  expect(cardsDrawn).toEqual([]);
 });

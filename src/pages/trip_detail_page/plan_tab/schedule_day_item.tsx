@@ -188,11 +188,17 @@ export const ScheduleDayItem = observer(function ScheduleDayItem({
 
   // ----- anchors, flags and slides -----
 
+  // Lists that come out as they were are kept, so that closing the slides of every day redraws none of them.
   const updateKeysAndExpandedState = (reset: boolean) => {
     if (!mounted.current) return;
     const count = currentDay()?.events.length ?? 0;
-    setTrafficKeys(Array.from({ length: count + 1 }, () => createRef<HTMLButtonElement>()));
-    setExpandedStates((flags) => _fitted(reset ? [] : flags, count));
+    setTrafficKeys((keys) =>
+      keys.length === count + 1 ? keys : Array.from({ length: count + 1 }, () => createRef<HTMLButtonElement>()),
+    );
+    setExpandedStates((flags) => {
+      const next = _fitted(reset ? [] : flags, count);
+      return next.length === flags.length && next.every((flag, i) => flag === flags[i]) ? flags : next;
+    });
   };
 
   const closeSlides = () => {
