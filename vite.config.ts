@@ -16,6 +16,6 @@ export default defineConfig({
   build: { target: "es2022", sourcemap: true, assetsDir: "bundle" },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  server: { proxy, watch: { ignored: ["**/dist-e2e/**", "**/dist-bench/**", "**/e2e/artifacts/**"] } },
+  server: { proxy, watch: { ignored: ["**/dist-e2e/**", "**/bench/.out/**", "**/e2e/artifacts/**"] } },
   preview: { proxy },
 });

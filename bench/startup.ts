@@ -5,13 +5,12 @@
 //   npm run bench              (BENCH_RUNS=n loads each page n times, 15 by default)
 
 import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync, rmSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { extname, join, normalize, resolve } from "node:path";
+import { readFileSync, rmSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "../e2e/browser";
+import { median, serve } from "./lib/serve";
 
 const root = resolve(import.meta.dirname, "..");
 const outDir = join(root, "bench", ".out");
@@ -35,29 +34,6 @@ function build(name: string, args: string[]): string {
   });
   if (result.status !== 0) throw new Error(`building ${name} failed`);
   return dir;
-}
-
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".json": "application/json",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".wasm": "application/wasm",
-};
-
-/** A plain static server of one build, on loopback; an unknown path gets index.html. */
-async function serve(dir: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://bench").pathname);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, "index.html");
-    res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream", "cache-control": "no-store" });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
 }
 
 /** Time from navigation start to the first frame that shows the home page, and the scripts loaded by then. */
@@ -91,12 +67,6 @@ async function measure(browser: Browser, origin: string): Promise<Measure> {
     .map((entry) => new URL(entry.name).pathname)`)) as string[];
   await context.close();
   return { firstFrameMs, scripts };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 function gzippedKb(dir: string, paths: readonly string[]): number {

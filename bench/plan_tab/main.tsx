@@ -167,4 +167,5 @@ const planBench = {
   applyEveryDay: (minutes: number) => applyReply(Array.from({ length: dayCount }, (_, day) => day), minutes),
 };
 
-(window as unknown as { planBench: typeof planBench }).planBench = planBench;
+export type PlanBench = typeof planBench;
+(window as unknown as { planBench: PlanBench }).planBench = planBench;
