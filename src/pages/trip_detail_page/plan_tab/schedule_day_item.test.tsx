@@ -226,7 +226,7 @@ describe("notes", () => {
   });
 });
 
-it("a reply that changes one day draws that day again and no other", async () => {
+it("a reply that changes one event draws that event's card again and no other", async () => {
   const days = [
     dayOne(),
     dayJson(9002, 2, "2026-05-02", "湿地", [placeEvent(504, 0, places.xixi), placeEvent(505, 1, places.songcheng)]),
@@ -238,7 +238,7 @@ it("a reply that changes one day draws that day again and no other", async () =>
   await settle();
   cardsDrawn.length = 0;
   await act(() => ctx.tripDetailStore.updateEventDuration(ctx, "504", 75));
-  expect(cardsDrawn).toEqual([504, 505]);
+  expect(cardsDrawn).toEqual([504]);
   expect(cards()[3]?.textContent).toContain("1小时15分钟");
 });
 

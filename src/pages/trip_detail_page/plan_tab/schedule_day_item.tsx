@@ -22,22 +22,20 @@ import { format } from "date-fns";
 import { observer } from "mobx-react-lite";
 import {
   createRef,
+  memo,
   type KeyboardEvent,
   type MouseEvent,
-  type ReactNode,
   type RefObject,
   type TouchEvent,
-  useCallback,
   useEffect,
   useRef,
   useState,
 } from "react";
 import { type BuildContext, useBuildContext } from "../../../build_context";
 import { AppWarningView } from "../../../components/app_warning_view";
-import { DeleteButton } from "../../../components/buttons";
 import { longPressActivation } from "../../../components/day_reorder_sheet";
 import { EventTimeSetSheet } from "../../../components/event_time_sheet";
-import { Slidable, type SlidableController } from "../../../components/slidable";
+import type { SlidableController } from "../../../components/slidable";
 import type { ScreenPoint } from "../../../components/trip_card";
 import type { Day, GuideDayEvent } from "../../../models/day";
 import type { Place } from "../../../models/place";
@@ -46,14 +44,14 @@ import { useEventBus, useStringBus } from "../../../services/bus_hooks";
 import { EventbusServices, EventType } from "../../../services/eventbus_services";
 import { MapServices } from "../../../services/map_services";
 import { NaviServices } from "../../../services/navi_services";
-import { formatDate, formatDuration, transMode } from "../../../utils/format";
+import { formatDate } from "../../../utils/format";
 import { movedItem } from "../../../utils/reorder";
 import { getPosition, SheetSize, showAppModalSheet, showFullScreenDialog } from "../../../utils/screen_helpers";
 import { FlightPage } from "../../flight_page/flight_page";
 import { TrainPage } from "../../train_page/train_page";
 import { AddLocationToTripSheet } from "../components/add_location_to_trip_sheet";
 import type { TripDetailStore } from "../store/trip_detail_store";
-import { PlaceCard } from "./place_card";
+import { DayEventRow, type DayEventRowHandlers, type DayEventRowProps, deletedName } from "./day_event_row";
 import styles from "./schedule_day_item.module.css";
 import touch from "../../../components/touch_target.module.css";
 
@@ -101,17 +99,6 @@ function _positionOf(element: Element): ScreenPoint {
   return { x: box.left, y: box.top };
 }
 
-/** The text of the leg that leads to an event. */
-export function legText(event: GuideDayEvent, day: Pick<Day, "startPlace">): string {
-  if (event.transpDuration !== null && event.transpDuration !== 0) return formatDuration(event.transpDuration);
-  return day.startPlace === null ? "请先选择出发地点" : "查询交通路线失败";
-}
-
-/** What the delete question names: the place, else the flight's or the train's number. */
-function _deletedName(event: GuideDayEvent): string {
-  return event.place?.name ?? event.flight?.number ?? event.train?.number ?? "";
-}
-
 const _eventKey = (event: GuideDayEvent) => String(event.id);
 
 /** A long press starts a drag everywhere but in a text field, and the keys only on the row itself. */
@@ -132,8 +119,9 @@ function _dragListeners(listeners: DraggableSyntheticListeners) {
   };
 }
 
-function SortableEvent({ id, hidden, children }: { id: string; hidden: boolean; children: ReactNode }) {
-  const { attributes, listeners, setNodeRef, transform, transition } = useSortable({ id });
+/** An event row that a long press lifts and a drag moves within its day. */
+const SortableEventRow = memo(function SortableEventRow({ hidden, ...row }: DayEventRowProps & { hidden: boolean }) {
+  const { attributes, listeners, setNodeRef, transform, transition } = useSortable({ id: String(row.event.id) });
   return (
     <div
       ref={setNodeRef}
@@ -145,9 +133,16 @@ function SortableEvent({ id, hidden, children }: { id: string; hidden: boolean; 
       data-testid="day-event"
       {..._dragListeners(listeners)}
     >
-      {children}
+      <DayEventRow {...row} />
     </div>
   );
+});
+
+/** The list as it was while its entries stay the same, so that views handed it do not redraw. */
+function useSameList(list: string[]): string[] {
+  const kept = useRef(list);
+  if (kept.current.length !== list.length || kept.current.some((entry, i) => entry !== list[i])) kept.current = list;
+  return kept.current;
 }
 
 /** Closes the day's open slides and the open menus once the control's own work has begun. */
@@ -267,7 +262,7 @@ export const ScheduleDayItem = observer(function ScheduleDayItem({
     callbacks.onMorePressed(getPosition(moreBtnKey), dayIndex);
   };
 
-  // ----- legs -----
+  // ----- events -----
 
   const trafficBtnPressed = (legIndex: number, element: Element) => {
     const covered = trafficKeys.length > day.events.length;
@@ -278,31 +273,6 @@ export const ScheduleDayItem = observer(function ScheduleDayItem({
     const anchor = key?.current ? getPosition(key) : _positionOf(element);
     callbacks.onTrafficPressed(anchor, dayIndex, legIndex);
   };
-
-  const scheduleTransView = (event: GuideDayEvent, i: number, lifted: boolean) => {
-    const keyed = !lifted && trafficKeys.length > day.events.length;
-    const mode = transMode(event.transpMode ?? "");
-    const text = legText(event, day);
-    return (
-      <div className={styles.leg}>
-        <img className={styles.legLine} src="assets/images/plan_dash_full_line.png" alt="" width={2} height={46} />
-        <button
-          type="button"
-          ref={keyed ? trafficKeys[i] : undefined}
-          className={`${styles.legBox} ${touch.hitArea}`}
-          onClick={(tap) => {
-            if (!noteTakingUnfocus()) trafficBtnPressed(i, tap.currentTarget);
-          }}
-          data-testid="event-leg"
-        >
-          <span className={styles.legMode}>{mode}</span>
-          <span className={styles.legText}>{text}</span>
-        </button>
-      </div>
-    );
-  };
-
-  // ----- place cards -----
 
   const setExpanded = (i: number, expanded: boolean) =>
     setExpandedStates((flags) => {
@@ -328,92 +298,81 @@ export const ScheduleDayItem = observer(function ScheduleDayItem({
     });
   };
 
-  const placeItem = (event: GuideDayEvent, place: Place, expanded: boolean, i: number) => (
-    <PlaceCard
-      event={event}
-      place={place}
-      expanded={expanded}
-      noteText={noteDrafts.current.get(event.id) ?? event.note ?? ""}
-      onExpand={() => {
-        // a card of an event that came after the last rebuild has no flag yet
-        if (expandedStates.length < day.events.length) updateKeysAndExpandedState(false);
-        setExpanded(i, true);
-        MapServices.instance.setAndGoCenter(place.latitude, place.longitude);
-        callbacks.onClearViews();
-      }}
-      onCollapse={() => {
-        if (noteTakingUnfocus()) return;
-        setExpanded(i, false);
-        callbacks.onClearViews();
-        EventbusServices.instance.closeTopMenuOnTripDetail();
-        callbacks.onSendPins();
-      }}
-      onNamePressed={() => {
-        if (noteTakingUnfocus()) return;
-        callbacks.onClearViews();
-        callbacks.onPlacePressed(place);
-      }}
-      onTimePressed={() => {
-        if (!noteTakingUnfocus()) eventTimeViewPressed(i);
-      }}
-      onAddressPressed={() => {
-        if (!noteTakingUnfocus()) NaviServices.instance.naviToPlace(ctx, place);
-      }}
-      onNoteEditing={(editing, text) => {
-        callbacks.onNoteEditing(editing);
-        if (editing) isNoteTaking.current = true;
-        else saveNote(event.id, text);
-      }}
-      onNoteSubmitted={(text) => {
-        const held = currentDay()?.events.find((e) => e.id === event.id) ?? event;
-        if (text !== held.note) saveNote(event.id, text);
-      }}
-    />
-  );
-
-  // ----- events -----
-
-  const dayEventContentItem = (event: GuideDayEvent, i: number) => {
-    if (event.type === "place" && event.place !== null) {
-      return placeItem(event, event.place, expandedStates.length >= day.events.length && expandedStates[i] === true, i);
-    }
-    // the flight and train cards
-    if (event.type === "flight" || event.type === "train") {
-      return <div className={styles.transportCard}>{event.flight?.number ?? event.train?.number ?? ""}</div>;
-    }
-    return <div />;
-  };
-
   const deleteEvent = async (eventId: number) => {
     await tripStore.deleteEvent(ctx, String(eventId));
     updateKeysAndExpandedState(false);
   };
 
-  const dayEventItem = (event: GuideDayEvent, i: number, lifted = false) => {
-    const content = dayEventContentItem(event, i);
-    const leg = event.transpMode !== null || day.startPlace !== null ? scheduleTransView(event, i, lifted) : null;
-    return (
-      <>
-        {leg}
-        {lifted ? (
-          content
-        ) : (
-          <Slidable
-            onController={recordController(_eventKey(event))}
-            enabled={dragging === undefined}
-            actionPane={
-              <>
-                <span className={styles.paneGap} />
-                <DeleteButton name={_deletedName(event)} onDelete={() => void deleteEvent(event.id)} />
-              </>
-            }
-          >
-            {content}
-          </Slidable>
-        )}
-      </>
-    );
+  const rowActions: DayEventRowHandlers = {
+    onLegPressed: (legIndex, leg) => {
+      if (!noteTakingUnfocus()) trafficBtnPressed(legIndex, leg);
+    },
+    onExpand: (i, place) => {
+      // a card of an event that came after the last rebuild has no flag yet
+      if (expandedStates.length < day.events.length) updateKeysAndExpandedState(false);
+      setExpanded(i, true);
+      MapServices.instance.setAndGoCenter(place.latitude, place.longitude);
+      callbacks.onClearViews();
+    },
+    onCollapse: (i) => {
+      if (noteTakingUnfocus()) return;
+      setExpanded(i, false);
+      callbacks.onClearViews();
+      EventbusServices.instance.closeTopMenuOnTripDetail();
+      callbacks.onSendPins();
+    },
+    onNamePressed: (place) => {
+      if (noteTakingUnfocus()) return;
+      callbacks.onClearViews();
+      callbacks.onPlacePressed(place);
+    },
+    onTimePressed: (i) => {
+      if (!noteTakingUnfocus()) eventTimeViewPressed(i);
+    },
+    onAddressPressed: (place) => {
+      if (!noteTakingUnfocus()) NaviServices.instance.naviToPlace(ctx, place);
+    },
+    onNoteEditing: (eventId, editing, text) => {
+      callbacks.onNoteEditing(editing);
+      if (editing) isNoteTaking.current = true;
+      else saveNote(eventId, text);
+    },
+    onNoteSubmitted: (eventId, text) => {
+      const held = currentDay()?.events.find((e) => e.id === eventId);
+      if (held !== undefined && text !== held.note) saveNote(eventId, text);
+    },
+    onDelete: (eventId) => void deleteEvent(eventId),
+    recordController,
   };
+  // the rows are handed one object for good, which answers with this build's actions
+  const latestRowActions = useRef(rowActions);
+  latestRowActions.current = rowActions;
+  const [rowHandlers] = useState<DayEventRowHandlers>(() => ({
+    onLegPressed: (...a) => latestRowActions.current.onLegPressed(...a),
+    onExpand: (...a) => latestRowActions.current.onExpand(...a),
+    onCollapse: (...a) => latestRowActions.current.onCollapse(...a),
+    onNamePressed: (...a) => latestRowActions.current.onNamePressed(...a),
+    onTimePressed: (...a) => latestRowActions.current.onTimePressed(...a),
+    onAddressPressed: (...a) => latestRowActions.current.onAddressPressed(...a),
+    onNoteEditing: (...a) => latestRowActions.current.onNoteEditing(...a),
+    onNoteSubmitted: (...a) => latestRowActions.current.onNoteSubmitted(...a),
+    onDelete: (...a) => latestRowActions.current.onDelete(...a),
+    recordController: (key) => latestRowActions.current.recordController(key),
+  }));
+
+  const flagsCover = expandedStates.length >= day.events.length;
+  const keysCover = trafficKeys.length > day.events.length;
+  const rowProps = (event: GuideDayEvent, i: number, lifted: boolean): DayEventRowProps => ({
+    event,
+    index: i,
+    dayHasStartPlace: day.startPlace !== null,
+    expanded: flagsCover && expandedStates[i] === true,
+    legKey: keysCover ? trafficKeys[i] : undefined,
+    noteText: noteDrafts.current.get(event.id) ?? event.note ?? "",
+    slideEnabled: dragging === undefined,
+    lifted,
+    handlers: rowHandlers,
+  });
 
   const reOrder = async (oldIndex: number, dropIndex: number) => {
     const held = currentDay();
@@ -433,25 +392,45 @@ export const ScheduleDayItem = observer(function ScheduleDayItem({
     useSensor(TouchSensor, { activationConstraint: longPressActivation }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
-  const ids = day.events.map(_eventKey);
-  const onDragStart = ({ active }: DragStartEvent) => {
-    setDragging(String(active.id));
-    closeSlides();
+  const ids = useSameList(day.events.map(_eventKey));
+  const drag = {
+    onDragStart: ({ active }: DragStartEvent) => {
+      setDragging(String(active.id));
+      closeSlides();
+    },
+    onDragEnd: ({ active, over }: DragEndEvent) => {
+      setDragging(undefined);
+      if (!over) return;
+      const from = ids.indexOf(String(active.id));
+      const to = ids.indexOf(String(over.id));
+      if (from < 0 || to < 0 || from === to) return;
+      // the list gives the position the event ends at; the reorder counts it as still in its old place
+      void reOrder(from, to > from ? to + 1 : to);
+    },
+    nameOf: (id: string | number) => {
+      const event = day.events[ids.indexOf(String(id))];
+      return event === undefined ? "" : deletedName(event);
+    },
   };
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
-    setDragging(undefined);
-    if (!over) return;
-    const from = ids.indexOf(String(active.id));
-    const to = ids.indexOf(String(over.id));
-    if (from < 0 || to < 0 || from === to) return;
-    // the list gives the position the event ends at; the reorder counts it as still in its old place
-    void reOrder(from, to > from ? to + 1 : to);
-  };
-  const onDragCancel = useCallback(() => setDragging(undefined), []);
-  const nameOf = (id: string | number) => {
-    const event = day.events[ids.indexOf(String(id))];
-    return event === undefined ? "" : _deletedName(event);
-  };
+  const latestDrag = useRef(drag);
+  latestDrag.current = drag;
+  // the drag's handlers and its announcements stay the same objects, so that the sortable rows keep theirs
+  const [dragProps] = useState(() => ({
+    onDragStart: (event: DragStartEvent) => latestDrag.current.onDragStart(event),
+    onDragEnd: (event: DragEndEvent) => latestDrag.current.onDragEnd(event),
+    onDragCancel: () => setDragging(undefined),
+    accessibility: {
+      screenReaderInstructions: { draggable: "按空格键拿起日程，用方向键移动，再按空格键放下" },
+      announcements: {
+        onDragStart: ({ active }: { active: { id: string | number } }) => `已拿起${latestDrag.current.nameOf(active.id)}`,
+        onDragOver: ({ active, over }: { active: { id: string | number }; over: { id: string | number } | null }) =>
+          over ? `${latestDrag.current.nameOf(active.id)}移到${latestDrag.current.nameOf(over.id)}的位置` : undefined,
+        onDragEnd: ({ active, over }: { active: { id: string | number }; over: { id: string | number } | null }) =>
+          over ? `${latestDrag.current.nameOf(active.id)}已放到${latestDrag.current.nameOf(over.id)}的位置` : undefined,
+        onDragCancel: ({ active }: { active: { id: string | number } }) => `已取消移动${latestDrag.current.nameOf(active.id)}`,
+      },
+    },
+  }));
   const draggedAt = dragging === undefined ? -1 : ids.indexOf(dragging);
   const dragged = day.events[draggedAt];
 
@@ -517,35 +496,18 @@ export const ScheduleDayItem = observer(function ScheduleDayItem({
         </button>
       </div>
       <div className={styles.gap} />
-      <DndContext
-        sensors={sensors}
-        collisionDetection={closestCenter}
-        onDragStart={onDragStart}
-        onDragEnd={onDragEnd}
-        onDragCancel={onDragCancel}
-        accessibility={{
-          screenReaderInstructions: { draggable: "按空格键拿起日程，用方向键移动，再按空格键放下" },
-          announcements: {
-            onDragStart: ({ active }) => `已拿起${nameOf(active.id)}`,
-            onDragOver: ({ active, over }) => (over ? `${nameOf(active.id)}移到${nameOf(over.id)}的位置` : undefined),
-            onDragEnd: ({ active, over }) => (over ? `${nameOf(active.id)}已放到${nameOf(over.id)}的位置` : undefined),
-            onDragCancel: ({ active }) => `已取消移动${nameOf(active.id)}`,
-          },
-        }}
-      >
+      <DndContext sensors={sensors} collisionDetection={closestCenter} {...dragProps}>
         <SortableContext items={ids} strategy={verticalListSortingStrategy}>
           <div className={styles.events}>
             {day.events.map((event, i) => (
-              <SortableEvent key={ids[i]} id={ids[i] as string} hidden={dragging === ids[i]}>
-                {dayEventItem(event, i)}
-              </SortableEvent>
+              <SortableEventRow key={ids[i]} hidden={dragging === ids[i]} {...rowProps(event, i, false)} />
             ))}
           </div>
         </SortableContext>
         <DragOverlay>
           {dragged === undefined ? null : (
             <div className={styles.lifted} inert>
-              {dayEventItem(dragged, draggedAt, true)}
+              <DayEventRow {...rowProps(dragged, draggedAt, true)} />
             </div>
           )}
         </DragOverlay>

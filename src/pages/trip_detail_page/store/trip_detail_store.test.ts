@@ -484,7 +484,7 @@ describe("days apply in the order the changes were sent", () => {
   it.each([
     { name: "a change", route: older.route, call: older.call },
     { name: "a fetch", route: fetch.route, call: fetch.call },
-  ])("after $name, a day the reply leaves as it was keeps its record", async ({ route, call }) => {
+  ])("after $name, a day or an event the reply leaves as it was keeps its record", async ({ route, call }) => {
     open(hangzhouTrip());
     holdDays(hangzhouDays());
     const before = [...store.tripDays];
@@ -494,6 +494,8 @@ describe("days apply in the order the changes were sent", () => {
     await call();
     expect(store.tripDays[0]).toBe(before[0]);
     expect(store.tripDays[1]).not.toBe(before[1]);
+    // the changed day keeps the records of its events that stayed as they were
+    expect(store.tripDays[1]?.events[0]).toBe(before[1]?.events[0]);
     expect(store.tripDays[2]).toBe(before[2]);
     expect(titles()).toEqual(["西湖一日", "去苏州", "湿地与宋城"]);
   });

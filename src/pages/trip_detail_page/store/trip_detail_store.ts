@@ -48,28 +48,44 @@ function _renamed(trip: Trip, name: string | null): Trip {
   return copy;
 }
 
-/**
- * The day's content as the server gives it, without the places derived from its events; worked out once a
- * record, since a held day is never changed in place.
- */
-const _dayKeys = new WeakMap<Day, string>();
-function _dayKey(day: Day): string {
-  let key = _dayKeys.get(day);
-  if (key === undefined) {
-    const { places: _places, places_id: _placesId, ...content } = day.toJson();
-    key = JSON.stringify(content);
-    _dayKeys.set(day, key);
+/** Whether two values read from the server hold the same content: the same fields, of equal values. */
+function _same(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((entry, i) => _same(entry, b[i]));
   }
-  return key;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => _same((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
 }
 
-/** The days to hold: a returned day equal to the held day of its id is that held record. */
+/** The fields of a day that the store derives or a view writes; they are no content of the server's. */
+const _derivedDayFields = new Set<string>(["places", "placesId", "dayNumber"]);
+
+function _sameDay(a: Day, b: Day): boolean {
+  const fields = Object.keys(a).filter((key) => !_derivedDayFields.has(key));
+  return fields.every((key) => _same((a as unknown as Record<string, unknown>)[key], (b as unknown as Record<string, unknown>)[key]));
+}
+
+/**
+ * The days to hold: a returned day equal to the held day of its id is that held record; in a day that changed,
+ * each event equal to the held event of its id is that held event.
+ */
 function _keepHeldRecords(held: readonly Day[], days: readonly Day[]): Day[] {
   const byId = new Map<number, Day>();
   for (const day of held) if (day.id !== null) byId.set(day.id, day);
   return days.map((day) => {
     const same = day.id === null ? undefined : byId.get(day.id);
-    return same !== undefined && _dayKey(same) === _dayKey(day) ? same : day;
+    if (same === undefined) return day;
+    if (_sameDay(same, day)) return same;
+    const events = new Map(same.events.map((event) => [event.id, event]));
+    day.events = day.events.map((event) => {
+      const kept = events.get(event.id);
+      return kept !== undefined && _same(kept, event) ? kept : event;
+    });
+    return day;
   });
 }
 
