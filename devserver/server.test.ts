@@ -496,7 +496,8 @@ describe("faults for tests", () => {
     await call("POST", "/trip/day/5002/event/place", { query: { place_id: "1001", place_source: "own", duration: "30" } });
     const held = (await (await fetch(`${server.url}/__test/trip?id=101`)).json()) as { days: { events: unknown[] }[] };
     expect(held.days.map((d) => d.events.length)).toEqual([3, 3, 2]);
-    expect(held.days[1]?.events.at(-1)).toEqual({ type: "place", place_id: 1001, name: "西湖", duration: 30 });
+    expect(held.days[1]?.events.at(-1)).toEqual({ type: "place", place_id: 1001, name: "西湖", duration: 30, note: null });
+    expect(held.days[0]?.events[1]).toMatchObject({ name: "西湖", note: "记得带相机" });
     expect((await fetch(`${server.url}/__test/trip?id=999`)).status).toBe(404);
   });
 

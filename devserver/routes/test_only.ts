@@ -52,6 +52,7 @@ export function testRoutes(state: State, faults: Faults, requests: RequestLog): 
         place_id: e.place_id ?? null,
         name: e.place_id === undefined ? null : (state.places.get(e.place_id)?.name ?? null),
         duration: e.duration,
+        note: e.note ?? null,
       })),
     }));
     const savedPlaces = trip.saved_places.map((sp) => ({ place_id: sp.place_id, name: state.places.get(sp.place_id)?.name ?? null }));
