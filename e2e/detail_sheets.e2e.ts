@@ -5,17 +5,9 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
 import { launchBrowser, openApp, screenshot } from "./browser";
-import { backEnd, loginByCode } from "./login";
+import { backEnd, heldTrip, loginByCode } from "./login";
 
 const phone = "13800138000";
-
-interface HeldTrip {
-  days: { events: { type: string; name: string | null; duration: number | null }[] }[];
-}
-
-async function heldTrip(id: number): Promise<HeldTrip> {
-  return (await (await fetch(`${backEnd}/__test/trip?id=${id}`)).json()) as HeldTrip;
-}
 
 async function addFault(rule: Record<string, unknown>): Promise<void> {
   await fetch(`${backEnd}/__test/faults`, { method: "POST", body: JSON.stringify(rule) });

@@ -1,5 +1,5 @@
 // Signing in on the login page with a phone code, as a person does, the code read from the local back end; and the
-// user the back end then holds.
+// user and the trips the back end then holds.
 
 import type { Page } from "playwright-core";
 
@@ -23,6 +23,20 @@ export async function heldUser(phone: string): Promise<HeldUser | undefined> {
   const response = await fetch(`${backEnd}/__test/user?phone=${phone}`);
   if (response.status === 404) return undefined;
   return ((await response.json()) as { user: HeldUser }).user;
+}
+
+/** A trip's days as the local back end holds them. */
+export interface HeldTrip {
+  id: number;
+  name: string;
+  days: {
+    id: number;
+    events: { type: string; place_id: number | null; name: string | null; duration: number | null; note: string | null }[];
+  }[];
+}
+
+export async function heldTrip(id: number): Promise<HeldTrip> {
+  return (await (await fetch(`${backEnd}/__test/trip?id=${id}`)).json()) as HeldTrip;
 }
 
 /** The code the local back end sent to a phone last. */
