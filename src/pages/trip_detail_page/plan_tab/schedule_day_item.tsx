@@ -36,6 +36,7 @@ import { AppWarningView } from "../../../components/app_warning_view";
 import { longPressActivation } from "../../../components/day_reorder_sheet";
 import { EventTimeSetSheet } from "../../../components/event_time_sheet";
 import type { SlidableController } from "../../../components/slidable";
+import touch from "../../../components/touch_target.module.css";
 import type { ScreenPoint } from "../../../components/trip_card";
 import type { Day, GuideDayEvent } from "../../../models/day";
 import type { Place } from "../../../models/place";
@@ -53,7 +54,6 @@ import { AddLocationToTripSheet } from "../components/add_location_to_trip_sheet
 import type { TripDetailStore } from "../store/trip_detail_store";
 import { DayEventRow, type DayEventRowHandlers, type DayEventRowProps, deletedName } from "./day_event_row";
 import styles from "./schedule_day_item.module.css";
-import touch from "../../../components/touch_target.module.css";
 
 /** What the day item asks of the plan tab. The plan tab hands every day item the same callbacks. */
 export interface ScheduleDayCallbacks {
@@ -99,7 +99,8 @@ function _positionOf(element: Element): ScreenPoint {
   return { x: box.left, y: box.top };
 }
 
-const _eventKey = (event: GuideDayEvent) => String(event.id);
+/** The id of an event's row in the sortable list. */
+const _rowId = (event: GuideDayEvent) => String(event.id);
 
 /** A long press starts a drag everywhere but in a text field, and the keys only on the row itself. */
 function _dragListeners(listeners: DraggableSyntheticListeners) {
@@ -121,7 +122,7 @@ function _dragListeners(listeners: DraggableSyntheticListeners) {
 
 /** An event row that a long press lifts and a drag moves within its day. */
 const SortableEventRow = memo(function SortableEventRow({ hidden, ...row }: DayEventRowProps & { hidden: boolean }) {
-  const { attributes, listeners, setNodeRef, transform, transition } = useSortable({ id: String(row.event.id) });
+  const { attributes, listeners, setNodeRef, transform, transition } = useSortable({ id: _rowId(row.event) });
   return (
     <div
       ref={setNodeRef}
@@ -392,7 +393,7 @@ export const ScheduleDayItem = observer(function ScheduleDayItem({
     useSensor(TouchSensor, { activationConstraint: longPressActivation }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
-  const ids = useSameList(day.events.map(_eventKey));
+  const ids = useSameList(day.events.map(_rowId));
   const drag = {
     onDragStart: ({ active }: DragStartEvent) => {
       setDragging(String(active.id));
