@@ -3,11 +3,11 @@
 
 import { observer } from "mobx-react-lite";
 import { useBuildContext } from "../../build_context";
-import { AppMaskView, AppMaskViewType } from "../../components/app_mask_view";
 import { DragIndicator, type PanelAnimator } from "../../components/drag_indicator";
 import { LeftEdgeSwipe } from "../../components/left_edge_swipe";
 import { useScreenMetrics } from "../../platform/screen";
 import { showAppModalSheet } from "../../utils/screen_helpers";
+import { TripDetailPage } from "../trip_detail_page/trip_detail_page";
 import { TabPanel } from "./tab_panel";
 import styles from "./tab_travel_031_page.module.css";
 import { TravelTopView } from "./tab_travel_header";
@@ -33,9 +33,8 @@ const TripDetailView = observer(function TripDetailView({ animator }: { animator
     <div className={styles.tripDetail}>
       {mapShowing ? <DragIndicator animator={animator} /> : null}
       {trip ? (
-        <div className={styles.tripDetailBody} style={{ paddingTop: mapShowing ? 0 : 10 }} data-testid="trip-detail-page">
-          {/* the trip detail page takes this place; until then a mask of its own closes the menus */}
-          <AppMaskView type={AppMaskViewType.all} />
+        <div className={styles.tripDetailBody} style={{ paddingTop: mapShowing ? 0 : 10 }}>
+          <TripDetailPage isMapShowing={mapShowing} tripStore={tripDetailStore} trip={trip} />
         </div>
       ) : null}
     </div>
