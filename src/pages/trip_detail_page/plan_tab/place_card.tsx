@@ -79,7 +79,9 @@ export function PlaceCard(props: PlaceCardProps) {
       >
         <div className={styles.top}>
           <div className={styles.main}>
-            <div className={styles.name}>{place.name}</div>
+            <div className={styles.name} data-testid="place-name">
+              {place.name}
+            </div>
             <TimeRow event={event} expanded={false} />
           </div>
           {pic ? <AppWebImage url={pic} width={40} height={40} radius={5} /> : null}
@@ -101,7 +103,9 @@ export function PlaceCard(props: PlaceCardProps) {
         <div className={styles.main}>
           <div className={styles.nameRow}>
             <button type="button" className={styles.nameButton} onClick={props.onNamePressed}>
-              <span className={styles.name}>{place.name}</span>
+              <span className={styles.name} data-testid="place-name">
+                {place.name}
+              </span>
               <span className={`${styles.icon} ${styles.chevron}`} />
             </button>
           </div>

@@ -64,7 +64,7 @@ function openDays(days: JsonObject[], routes: Record<string, Route> = {}) {
 }
 
 const cards = () => screen.getAllByTestId("place-card");
-const nameOf = (card: HTMLElement) => card.querySelector(".name")?.textContent;
+const nameOf = (card: HTMLElement) => card.querySelector("[data-testid=place-name]")?.textContent;
 const cardNames = () => cards().map(nameOf);
 const expandedNames = () => cards().filter((card) => card.hasAttribute("data-expanded")).map(nameOf);
 
