@@ -8,7 +8,8 @@ const folder = new URL(".", import.meta.url);
 const benches = readdirSync(folder, { withFileTypes: true })
   .filter((entry) => entry.isFile() && /\.(m?js|ts)$/.test(entry.name) && entry.name !== "run.mjs")
   .map((entry) => entry.name)
-  .sort();
+  // the start-up benchmark first, then the others by name
+  .sort((a, b) => (a === "startup.ts" ? -1 : b === "startup.ts" ? 1 : a.localeCompare(b)));
 let failed = 0;
 for (const name of benches) {
   const run = spawnSync("npx", ["tsx", new URL(name, folder).pathname], { stdio: "inherit" });

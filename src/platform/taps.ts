@@ -3,7 +3,6 @@
 
 const _controls =
   "button, a[href], input, textarea, select, label, [role=button], [role=link], [role=switch], [role=checkbox], [contenteditable=true]";
-const _textFields = "input, textarea, [contenteditable=true]";
 
 const _taken = new WeakSet<Event>();
 
@@ -21,15 +20,4 @@ export function takeTap(event: _TapEvent): void {
 export function isTapTaken(event: _TapEvent): boolean {
   if (_taken.has(event.nativeEvent)) return true;
   return event.target instanceof Element && event.target.closest(_controls) !== null;
-}
-
-/** Whether the tap landed in a text field. */
-export function isTextFieldTap(event: _TapEvent): boolean {
-  return event.target instanceof Element && event.target.closest(_textFields) !== null;
-}
-
-/** Takes the input focus away from the text field that holds it, which closes the keyboard. */
-export function removeInputFocus(): void {
-  const active = typeof document === "undefined" ? null : document.activeElement;
-  if (active instanceof HTMLElement && active.matches(_textFields)) active.blur();
 }

@@ -5,12 +5,13 @@ import { action } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type MouseEvent, useEffect, useLayoutEffect, useReducer, useRef } from "react";
 import { useBuildContext } from "../../build_context";
+import { dismissKeyboard, dismissKeyboardOnTapOutside } from "../../components/keyboard";
 import { DateSelectorSheet } from "../../components/date_selector_sheet";
 import { constants } from "../../constants";
 import type { Place } from "../../models/place";
 import type { Trip } from "../../models/trip";
 import { useScreenMetrics } from "../../platform/screen";
-import { isTapTaken, isTextFieldTap, removeInputFocus } from "../../platform/taps";
+import { isTapTaken } from "../../platform/taps";
 import { readFavTagIndexUpdated, readPlanDayIndexUpdated } from "../../services/bus_payloads";
 import { EventbusServices, EventType } from "../../services/eventbus_services";
 import { MapServices } from "../../services/map_services";
@@ -204,9 +205,9 @@ export const TripDetailPage = observer(function TripDetailPage({ isMapShowing, t
   // ----- view -----
 
   const onTap = (event: MouseEvent) => {
-    if (!isTextFieldTap(event)) removeInputFocus();
+    dismissKeyboardOnTapOutside(event);
     if (isTapTaken(event)) return;
-    removeInputFocus();
+    dismissKeyboard();
     EventbusServices.instance.clearViewsOnPlan();
   };
 

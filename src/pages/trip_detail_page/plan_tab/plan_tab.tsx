@@ -7,6 +7,7 @@ import { action } from "mobx";
 import { observer } from "mobx-react-lite";
 import { memo, type MouseEvent, type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { useBuildContext } from "../../../build_context";
+import { dismissKeyboard, dismissKeyboardOnTapOutside } from "../../../components/keyboard";
 import { AppMaskView, AppMaskViewType } from "../../../components/app_mask_view";
 import { useNearViewport } from "../../../components/near_viewport";
 import { SlidableGroup } from "../../../components/slidable";
@@ -15,7 +16,7 @@ import { constants } from "../../../constants";
 import type { Day } from "../../../models/day";
 import type { Place } from "../../../models/place";
 import { useKeyboardInset } from "../../../platform/screen";
-import { isTapTaken, isTextFieldTap, removeInputFocus, takeTap } from "../../../platform/taps";
+import { isTapTaken, takeTap } from "../../../platform/taps";
 import { useEventBus, useStringBus } from "../../../services/bus_hooks";
 import { planDayIndexUpdated } from "../../../services/bus_payloads";
 import { EventbusServices, EventType } from "../../../services/eventbus_services";
@@ -163,7 +164,7 @@ export const PlanTab = observer(function PlanTab({ onSetDate }: PlanTabProps) {
 
   /** Ends the editing of a note by moving the input focus away. */
   const endNoteEditing = () => {
-    removeInputFocus();
+    dismissKeyboard();
     isNoteEditing.current = false;
   };
 
@@ -219,10 +220,10 @@ export const PlanTab = observer(function PlanTab({ onSetDate }: PlanTabProps) {
   // ----- taps and scrolls -----
 
   const onTabTap = (event: MouseEvent) => {
-    if (!isTextFieldTap(event)) removeInputFocus();
+    dismissKeyboardOnTapOutside(event);
     if (isTapTaken(event)) return;
     takeTap(event);
-    removeInputFocus();
+    dismissKeyboard();
     EventbusServices.instance.closeSlidesOnPlan();
     EventbusServices.instance.closeTopMenuOnTripDetail();
   };
@@ -270,7 +271,7 @@ export const PlanTab = observer(function PlanTab({ onSetDate }: PlanTabProps) {
     },
     onClearViews: () => {
       latest.current.clearAllViews();
-      removeInputFocus();
+      dismissKeyboard();
     },
     onReordered: () => latest.current.sendAllTripDayPlacesToMap(),
     onSendPins: () => latest.current.sendAllTripDayPlacesToMap(),

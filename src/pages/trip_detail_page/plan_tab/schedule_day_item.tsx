@@ -32,6 +32,7 @@ import {
   useState,
 } from "react";
 import { type BuildContext, useBuildContext } from "../../../build_context";
+import { dismissKeyboard } from "../../../components/keyboard";
 import { AppWarningView } from "../../../components/app_warning_view";
 import { longPressActivation } from "../../../components/day_reorder_sheet";
 import { EventTimeSetSheet } from "../../../components/event_time_sheet";
@@ -40,7 +41,6 @@ import touch from "../../../components/touch_target.module.css";
 import type { ScreenPoint } from "../../../components/trip_card";
 import type { Day, GuideDayEvent } from "../../../models/day";
 import type { Place } from "../../../models/place";
-import { removeInputFocus } from "../../../platform/taps";
 import { useEventBus, useStringBus } from "../../../services/bus_hooks";
 import { EventbusServices, EventType } from "../../../services/eventbus_services";
 import { MapServices } from "../../../services/map_services";
@@ -252,7 +252,7 @@ export const ScheduleDayItem = observer(function ScheduleDayItem({
     if (!isNoteTaking.current) return false;
     isNoteTaking.current = false;
     callbacks.onNoteEditing(false);
-    removeInputFocus();
+    dismissKeyboard();
     return true;
   };
 
