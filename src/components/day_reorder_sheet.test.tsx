@@ -86,7 +86,9 @@ function openSheet(routes: Record<string, Route> = {}) {
     store.tripDays = fiveDays().map((d) => Day.fromJson(d));
   });
   const harness = renderInApp(<div>plan</div>);
-  act(() => showAppModalSheet(harness.ctx, <ReorderTripDaySheet tripStore={store} />));
+  act(() => {
+    void showAppModalSheet(harness.ctx, <ReorderTripDaySheet tripStore={store} />);
+  });
   return { ...harness, store };
 }
 

@@ -21,7 +21,9 @@ function openSheet(fields: EventFields = {}) {
   const store = new TripDetailStore();
   const setEventTime = vi.spyOn(store, "setEventTime").mockResolvedValue(undefined);
   const harness = renderInApp(<div>plan</div>);
-  act(() => showAppModalSheet(harness.ctx, <EventTimeSetSheet event={event} tripStore={store} />, { size: SheetSize.medium }));
+  act(() => {
+    void showAppModalSheet(harness.ctx, <EventTimeSetSheet event={event} tripStore={store} />, { size: SheetSize.medium });
+  });
   return { ...harness, setEventTime };
 }
 
