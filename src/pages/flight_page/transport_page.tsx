@@ -154,7 +154,12 @@ export function TransportPageFrame({ title, testId, scrollController, children }
     // a tap beside the controls only closes the keyboard
     <div className={styles.page} data-testid={testId} onClick={_onPageTap}>
       <TitleBar title={title} showBack />
-      <div ref={scrollController} className={styles.body} style={{ paddingBottom: keyboardInset }}>
+      <div
+        ref={scrollController}
+        className={styles.body}
+        style={{ paddingBottom: keyboardInset }}
+        data-testid="transport-page-body"
+      >
         {children}
       </div>
     </div>
