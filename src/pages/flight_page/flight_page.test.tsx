@@ -1,23 +1,16 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flight } from "../../models/test_fixtures";
 import { RuntimeValues } from "../../runtime_values";
 import { ok } from "../trip_detail_page/store/testing/trip_fixtures";
 import { FlightPage } from "./flight_page";
-import { openPlan, pushPage, settle, useTransportTestBed, view } from "./testing/transport_harness";
+import { keyboardScroll, openPlan, pushPage, settle, tallBody, setUpTransportTestBed, view } from "./testing/transport_harness";
 
-const bed = useTransportTestBed();
-
-const viewport = (width: number, height: number) =>
-  (window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }).happyDOM.setViewport({
-    width,
-    height,
-  });
+const bed = setUpTransportTestBed();
 
 beforeEach(() => {
-  viewport(390, 844);
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date(2026, 3, 20, 9, 0));
 });
@@ -133,26 +126,16 @@ describe("FlightPage", () => {
   describe("keyboard rule", () => {
     async function openWithTallBody() {
       const opened = await openFlightPage("2026-05-09");
-      const body = page().getByTestId("transport-page-body");
-      Object.defineProperty(body, "scrollHeight", { configurable: true, value: 1200 });
-      Object.defineProperty(body, "clientHeight", { configurable: true, value: 500 });
+      const body = tallBody();
       await userEvent.type(numberField(), "CA4507");
       return { ...opened, body };
     }
 
-    /** The keyboard comes up for a field of the top route, then goes down again; gives how far the body scrolled. */
-    async function keyboardUpAndDown(body: HTMLElement): Promise<number> {
-      body.scrollTop = 0;
-      const top = screen.queryByTestId("flight-and-train-search-sheet");
-      const field = top ? (view("flight-and-train-search-sheet").getByRole("textbox") as HTMLInputElement) : numberField();
-      field.focus();
-      expect(document.activeElement).toBe(field);
-      act(() => viewport(390, 544));
-      await settle(400);
-      const reached = body.scrollTop;
-      act(() => viewport(390, 844));
-      return reached;
-    }
+    /** The keyboard comes up for a field of the top route, then goes down again. */
+    const keyboardUpAndDown = (body: HTMLElement) => {
+      const sheet = screen.queryByTestId("flight-and-train-search-sheet");
+      return keyboardScroll(body, sheet ? view("flight-and-train-search-sheet").getByRole("textbox") : numberField());
+    };
 
     it("scrolls the body to its end when the keyboard comes up", async () => {
       const { body } = await openWithTallBody();

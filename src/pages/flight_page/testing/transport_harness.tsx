@@ -5,7 +5,7 @@ import { act, screen, within } from "@testing-library/react";
 import type { i18n } from "i18next";
 import { runInAction } from "mobx";
 import type { ReactNode } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { LoopbackServer } from "../../../api/testing/loopback_server";
 import { renderInApp, shippedTranslations } from "../../../components/component_test_utils";
 import { constants } from "../../../constants";
@@ -26,7 +26,7 @@ export interface TransportTestBed {
 }
 
 /** Starts the loopback back end for the file and records the bus and the toasts of each case. */
-export function useTransportTestBed(): TransportTestBed {
+export function setUpTransportTestBed(): TransportTestBed {
   const bed = { busEvents: [], toasts: [] } as unknown as TransportTestBed;
   let translations: i18n;
   let stops: (() => void)[] = [];
@@ -42,6 +42,7 @@ export function useTransportTestBed(): TransportTestBed {
     await bed.server.close();
   });
   beforeEach(() => {
+    viewport(390, 844);
     bed.server.reset();
     setRequestOriginForTests(bed.server.origin);
     bed.busEvents.length = 0;
@@ -85,6 +86,33 @@ export function pushPage(navigator: AppNavigator, page: ReactNode): { isClosed: 
 
 /** Lets timers, frames and replies run. */
 export const settle = (ms = 20) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+export function viewport(width: number, height: number): void {
+  (window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }).happyDOM.setViewport({
+    width,
+    height,
+  });
+}
+
+/** The page's scrolling body, made 700 taller than its box. */
+export function tallBody(): HTMLElement {
+  const body = screen.getByTestId("transport-page-body");
+  Object.defineProperty(body, "scrollHeight", { configurable: true, value: 1200 });
+  Object.defineProperty(body, "clientHeight", { configurable: true, value: 500 });
+  return body;
+}
+
+/** The keyboard comes up for `field`, then goes down again; gives how far `body` scrolled meanwhile. */
+export async function keyboardScroll(body: HTMLElement, field: HTMLElement): Promise<number> {
+  body.scrollTop = 0;
+  field.focus();
+  expect(document.activeElement).toBe(field);
+  act(() => viewport(390, 544));
+  await settle(400);
+  const reached = body.scrollTop;
+  act(() => viewport(390, 844));
+  return reached;
+}
 
 /** The view of the given test id. */
 export const view = (testId: string) => within(screen.getByTestId(testId));
