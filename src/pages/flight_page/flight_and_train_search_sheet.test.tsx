@@ -17,7 +17,8 @@ import {
   requestLines,
 } from "../trip_detail_page/store/testing/trip_fixtures";
 import { addFailedMessage, FlightAndTrainSearchSheet, type FlightAndTrainSearchSheetProps } from "./flight_and_train_search_sheet";
-import { openPlan, pushPage, settle, setUpTransportTestBed, view } from "./testing/transport_harness";
+import { pushPage, setUpTransportTestBed } from "./testing/transport_harness";
+import { openPlan, settle, view } from "../trip_detail_page/store/testing/trip_test_bed";
 
 const bed = setUpTransportTestBed();
 

@@ -6,7 +6,8 @@ import { flight } from "../../models/test_fixtures";
 import { RuntimeValues } from "../../runtime_values";
 import { ok } from "../trip_detail_page/store/testing/trip_fixtures";
 import { FlightPage } from "./flight_page";
-import { keyboardScroll, openPlan, pushPage, settle, tallBody, setUpTransportTestBed, view } from "./testing/transport_harness";
+import { keyboardScroll, pushPage, tallBody, setUpTransportTestBed } from "./testing/transport_harness";
+import { openPlan, settle, view } from "../trip_detail_page/store/testing/trip_test_bed";
 
 const bed = setUpTransportTestBed();
 

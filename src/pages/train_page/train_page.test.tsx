@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CannedReply, RecordedRequest } from "../../api/testing/loopback_server";
 import { train } from "../../models/test_fixtures";
 import { ok } from "../trip_detail_page/store/testing/trip_fixtures";
-import { keyboardScroll, openPlan, pushPage, settle, tallBody, setUpTransportTestBed, view } from "../flight_page/testing/transport_harness";
+import { keyboardScroll, pushPage, tallBody, setUpTransportTestBed } from "../flight_page/testing/transport_harness";
+import { openPlan, settle, view } from "../trip_detail_page/store/testing/trip_test_bed";
 import { TrainPage } from "./train_page";
 
 const bed = setUpTransportTestBed();

@@ -1,76 +1,21 @@
-// The flight and train views as the app shows them: over a plan page, with the sample trip open, against a
-// loopback back end that answers by route.
+// The flight and train pages pushed over the plan, and the keyboard coming up over them.
 
-import { act, screen, within } from "@testing-library/react";
-import type { i18n } from "i18next";
-import { runInAction } from "mobx";
+import { act, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
-import { LoopbackServer } from "../../../api/testing/loopback_server";
-import { renderInApp, shippedTranslations } from "../../../components/component_test_utils";
-import { constants } from "../../../constants";
-import { Day } from "../../../models/day";
-import { Trip } from "../../../models/trip";
+import { expect } from "vitest";
 import type { AppNavigator } from "../../../platform/navigator";
-import { onToastShown } from "../../../platform/toast";
-import { AuthRecord } from "../../../store/auth_service";
-import { setRequestOriginForTests } from "../../../utils/http";
-import { hangzhouDays, hangzhouTrip, type Route, serveRoutes } from "../../trip_detail_page/store/testing/trip_fixtures";
+import { settle, setUpTripTestBed, type TripTestBed } from "../../trip_detail_page/store/testing/trip_test_bed";
 
-export interface TransportTestBed {
-  server: LoopbackServer;
-  /** Texts fired on the string bus since the case began. */
-  busEvents: string[];
-  /** Toasts shown since the case began. */
-  toasts: string[];
+export function viewport(width: number, height: number): void {
+  (window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }).happyDOM.setViewport({
+    width,
+    height,
+  });
 }
 
-/** Starts the loopback back end for the file and records the bus and the toasts of each case. */
-export function setUpTransportTestBed(): TransportTestBed {
-  const bed = { busEvents: [], toasts: [] } as unknown as TransportTestBed;
-  let translations: i18n;
-  let stops: (() => void)[] = [];
-  beforeAll(async () => {
-    process.env.TZ = "Asia/Shanghai";
-    bed.server = await LoopbackServer.start();
-    (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(bed.server.origin);
-    translations = await shippedTranslations();
-    openedWith.translations = translations;
-  });
-  afterAll(async () => {
-    setRequestOriginForTests(undefined);
-    await bed.server.close();
-  });
-  beforeEach(() => {
-    viewport(390, 844);
-    bed.server.reset();
-    setRequestOriginForTests(bed.server.origin);
-    bed.busEvents.length = 0;
-    bed.toasts.length = 0;
-    stops = [
-      constants.eventBus.on((event) => bed.busEvents.push(event)),
-      onToastShown((toast) => bed.toasts.push(toast.text)),
-    ];
-  });
-  afterEach(() => {
-    for (const stop of stops) stop();
-  });
-  return bed;
-}
-
-const openedWith: { translations?: i18n } = {};
-
-/** Shows the plan page with 杭州西湖周末游 open, the sample user signed in. */
-export function openPlan(bed: TransportTestBed, routes: Record<string, Route>) {
-  serveRoutes(bed.server, routes);
-  const harness = renderInApp(<div>plan</div>, undefined, openedWith.translations);
-  const store = harness.ctx.tripDetailStore;
-  runInAction(() => {
-    harness.appStore.auth = new AuthRecord({ id: "token-of-lin" });
-    store.trip = Trip.fromJson(hangzhouTrip());
-    store.tripDays = hangzhouDays().map((d) => Day.fromJson(d));
-  });
-  return { ...harness, store };
+/** The trip test bed on a phone-sized window. */
+export function setUpTransportTestBed(): TripTestBed {
+  return setUpTripTestBed(() => viewport(390, 844));
 }
 
 /** Pushes a page; `isClosed` tells whether it has left the stack. */
@@ -82,16 +27,6 @@ export function pushPage(navigator: AppNavigator, page: ReactNode): { isClosed: 
     });
   });
   return { isClosed: () => closed };
-}
-
-/** Lets timers, frames and replies run. */
-export const settle = (ms = 20) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-
-export function viewport(width: number, height: number): void {
-  (window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }).happyDOM.setViewport({
-    width,
-    height,
-  });
 }
 
 /** The page's scrolling body, made 700 taller than its box. */
@@ -113,6 +48,3 @@ export async function keyboardScroll(body: HTMLElement, field: HTMLElement): Pro
   act(() => viewport(390, 844));
   return reached;
 }
-
-/** The view of the given test id. */
-export const view = (testId: string) => within(screen.getByTestId(testId));
