@@ -5,6 +5,7 @@ import { useTranslation } from "react-i18next";
 import { useBuildContext } from "../../build_context";
 import { AppTextField } from "../../components/app_text_field";
 import { Button } from "../../components/buttons";
+import { dismissKeyboard } from "../../components/keyboard";
 import { Label } from "../../components/small_controls";
 import { TextEditingController } from "../../components/text_editing";
 import { useStringBus } from "../../services/bus_hooks";
@@ -12,7 +13,6 @@ import { showAppModalSheet } from "../../utils/screen_helpers";
 import type { TripDetailStore } from "../trip_detail_page/store/trip_detail_store";
 import { FlightAndTrainSearchSheet, flightSearchClosed } from "./flight_and_train_search_sheet";
 import {
-  removeInputFocus,
   searchDateText,
   TransportPageFrame,
   TravelDayInput,
@@ -49,7 +49,7 @@ export function FlightPage({ date, startDate, endDate, tripStore }: FlightPagePr
   const _flightSearchBtnPressed = () => {
     const day = state.selectedDate;
     if (day === undefined || flightNumber === "") return;
-    removeInputFocus();
+    dismissKeyboard();
     state.sheetOpened(
       showAppModalSheet(
         ctx,
@@ -71,7 +71,7 @@ export function FlightPage({ date, startDate, endDate, tripStore }: FlightPagePr
         startDate={startDate}
         endDate={endDate}
         onDayPicked={(day) => {
-          removeInputFocus();
+          dismissKeyboard();
           state.dateController.text = _pickedDayText(day);
           state.setSelectedDate(day);
         }}

@@ -2,11 +2,12 @@
 // the keyboard, the travel day with its read-only field and calendar, the flag of a sheet lying on the page, and
 // the date texts of the search.
 
-import { type MouseEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useBuildContext } from "../../build_context";
 import { AppTextField, EdgeInsets } from "../../components/app_text_field";
 import { DatePicker } from "../../components/date_picker";
+import { dismissKeyboardOnTapOutside } from "../../components/keyboard";
 import { Label, TitleBar } from "../../components/small_controls";
 import { TextEditingController } from "../../components/text_editing";
 import { toCss } from "../../palette";
@@ -37,20 +38,6 @@ export function characterTimeText(text: string, seconds = false): string {
   const length = seconds ? 8 : 5;
   if (text.length < length) return text;
   return seconds ? `${text.slice(0, 2)}:${text.slice(3, 5)}:${text.slice(6, 8)}` : `${text.slice(0, 2)}:${text.slice(3, 5)}`;
-}
-
-/** Takes the input focus from the text field that holds it, which closes the keyboard. */
-export function removeInputFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active.matches("input, textarea")) active.blur();
-}
-
-const _controls = "button, a[href], input, textarea, select, label, [role=button]";
-
-/** A tap on the page that no control took closes the keyboard. */
-function _onPageTap(event: MouseEvent): void {
-  if (event.target instanceof Element && event.target.closest(_controls)) return;
-  removeInputFocus();
 }
 
 const _scrollMs = 300;
@@ -151,8 +138,7 @@ export interface TransportPageFrameProps {
 export function TransportPageFrame({ title, testId, scrollController, children }: TransportPageFrameProps) {
   const keyboardInset = useKeyboardInset();
   return (
-    // a tap beside the controls only closes the keyboard
-    <div className={styles.page} data-testid={testId} onClick={_onPageTap}>
+    <div className={styles.page} data-testid={testId} onPointerDown={dismissKeyboardOnTapOutside}>
       <TitleBar title={title} showBack />
       <div
         ref={scrollController}

@@ -3,13 +3,14 @@
 import { useState } from "react";
 import { useBuildContext } from "../../build_context";
 import { Button } from "../../components/buttons";
+import { dismissKeyboard } from "../../components/keyboard";
 import { Label } from "../../components/small_controls";
 import { readTrainStationSelected } from "../../services/bus_payloads";
 import { useStringBus } from "../../services/bus_hooks";
 import { showAppModalSheet } from "../../utils/screen_helpers";
 import { FlightAndTrainSearchSheet, flightSearchClosed } from "../flight_page/flight_and_train_search_sheet";
 import type { FlightPageProps } from "../flight_page/flight_page";
-import { removeInputFocus, searchDateText, TransportPageFrame, TravelDayInput, useTransportPageState } from "../flight_page/transport_page";
+import { searchDateText, TransportPageFrame, TravelDayInput, useTransportPageState } from "../flight_page/transport_page";
 import pageStyles from "../flight_page/transport_page.module.css";
 import styles from "./train_page.module.css";
 import { TrainStationSheet } from "./train_station_sheet";
@@ -39,14 +40,14 @@ export function TrainPage({ date, startDate, endDate, tripStore }: TrainPageProp
   });
 
   const _stationSearchPressed = (isDeparture: boolean) => {
-    removeInputFocus();
+    dismissKeyboard();
     state.sheetOpened(showAppModalSheet(ctx, <TrainStationSheet isDeparture={isDeparture} />));
   };
 
   const _trainSearchBtnPressed = () => {
     const day = state.selectedDate;
     if (day === undefined || departureStation === "" || arrivalStation === "") return;
-    removeInputFocus();
+    dismissKeyboard();
     state.sheetOpened(
       showAppModalSheet(
         ctx,

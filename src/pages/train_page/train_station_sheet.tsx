@@ -1,16 +1,17 @@
 // Finds station names while the traveller types and hands the chosen one to the train page over the string bus.
 
-import { type MouseEvent, type UIEvent, useRef, useState } from "react";
+import { type UIEvent, useRef, useState } from "react";
 import { Api } from "../../api/api";
 import { useBuildContext } from "../../build_context";
 import { DebouncedSearchBox } from "../../components/debounced_search_box";
+import { dismissKeyboardOnTapOutside, dismissKeyboard } from "../../components/keyboard";
 import { SheetTitle } from "../../components/small_controls";
 import { TextEditingController } from "../../components/text_editing";
 import { constants } from "../../constants";
 import { useRoute } from "../../platform/navigator_view";
 import { useScreenMetrics } from "../../platform/screen";
 import { trainStationSelected } from "../../services/bus_payloads";
-import { removeInputFocus, transportFieldLook } from "../flight_page/transport_page";
+import { transportFieldLook } from "../flight_page/transport_page";
 import styles from "./train_station_sheet.module.css";
 
 export interface TrainStationSheetProps {
@@ -34,18 +35,12 @@ export function TrainStationSheet({ isDeparture }: TrainStationSheetProps) {
 
   // a scroll that starts from the list's top takes the keyboard away
   const onListScroll = (event: UIEvent<HTMLElement>) => {
-    if (lastScrollTop.current === 0) removeInputFocus();
+    if (lastScrollTop.current === 0) dismissKeyboard();
     lastScrollTop.current = event.currentTarget.scrollTop;
   };
 
-  const onSheetTap = (event: MouseEvent) => {
-    if (event.target instanceof Element && event.target.closest("input")) return;
-    removeInputFocus();
-  };
-
   return (
-    // a tap beside the search field closes the keyboard
-    <div className={styles.panel} data-testid="train-station-sheet" onClick={onSheetTap}>
+    <div className={styles.panel} data-testid="train-station-sheet" onPointerDown={dismissKeyboardOnTapOutside}>
       <div className={styles.header}>
         <SheetTitle title={isDeparture ? "出发站点" : "到达站点"} onClose={() => choose("")} />
         <div className={styles.search}>
