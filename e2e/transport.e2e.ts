@@ -1,12 +1,11 @@
 // A flight and a train put on the sample user's trip, and the invitation sheet with a member removed, checked
 // against what the back end then holds.
 
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
 import { launchBrowser, openApp, screenshot } from "./browser";
-
-const backEnd = process.env.DEVSERVER_URL ?? "http://127.0.0.1:8787";
+import { backEnd, loginByCode, toast } from "./login";
 
 interface HeldTrip {
   days: { events: { type: string; flight_number: string | null; train_number: string | null }[] }[];
@@ -19,13 +18,6 @@ async function heldTrip(id: number): Promise<HeldTrip> {
 
 const transportOn = (trip: HeldTrip, day: number) =>
   trip.days[day - 1]?.events.map((e) => e.flight_number ?? e.train_number).filter((n) => n !== null);
-
-async function liveCode(phone: string): Promise<string> {
-  const response = await fetch(`${backEnd}/__test/otp?phone=${phone}`);
-  return ((await response.json()) as { code: string }).code;
-}
-
-const toast = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
 
 let browser: Browser;
 beforeAll(async () => {
@@ -44,13 +36,7 @@ it("puts a flight and a train on the trip and removes a member in the invitation
 
   // signed in as the sample user, on the trip he has open
   await demo.getByRole("button", { name: "打开当前旅行" }).click();
-  const login = page.getByTestId("login-page");
-  await login.getByRole("textbox", { name: "请输入手机号" }).fill("13800138000");
-  await login.getByRole("button", { name: "获取验证码" }).click();
-  await toast(page, "验证码已发送").waitFor();
-  await login.getByRole("textbox", { name: "请输入验证码" }).fill(await liveCode("13800138000"));
-  await login.getByRole("checkbox", { name: "同意服务条款" }).click();
-  await login.getByRole("button", { name: "登录", exact: true }).click();
+  await loginByCode(page, "13800138000");
   await demo.getByTestId("transport-demo-trip").getByText("杭州西湖周末游").waitFor();
 
   // 1. day 1's flight page and the flight found
