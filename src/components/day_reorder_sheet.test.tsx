@@ -86,9 +86,7 @@ function openSheet(routes: Record<string, Route> = {}) {
     store.tripDays = fiveDays().map((d) => Day.fromJson(d));
   });
   const harness = renderInApp(<div>plan</div>);
-  act(() => {
-    void showAppModalSheet(harness.ctx, <ReorderTripDaySheet tripStore={store} />);
-  });
+  act(() => showAppModalSheet(harness.ctx, <ReorderTripDaySheet tripStore={store} />));
   return { ...harness, store };
 }
 

@@ -21,9 +21,7 @@ function openSheet(fields: EventFields = {}) {
   const store = new TripDetailStore();
   const setEventTime = vi.spyOn(store, "setEventTime").mockResolvedValue(undefined);
   const harness = renderInApp(<div>plan</div>);
-  act(() => {
-    void showAppModalSheet(harness.ctx, <EventTimeSetSheet event={event} tripStore={store} />, { size: SheetSize.medium });
-  });
+  act(() => showAppModalSheet(harness.ctx, <EventTimeSetSheet event={event} tripStore={store} />, { size: SheetSize.medium }));
   return { ...harness, setEventTime };
 }
 

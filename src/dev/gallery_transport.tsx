@@ -47,7 +47,7 @@ export const TransportDemo = observer(function TransportDemo() {
     if (!trip) return;
     const reply = await new Api().fetchInviteCode(ctx, trip.id);
     if (reply?.data) {
-      void showAppModalSheet(ctx, <InviteMemberSheet tripStore={store} invitation={reply.data} />, { size: SheetSize.large });
+      showAppModalSheet(ctx, <InviteMemberSheet tripStore={store} invitation={reply.data} />, { size: SheetSize.large });
     }
   };
 

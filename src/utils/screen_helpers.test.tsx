@@ -79,16 +79,20 @@ describe("dialogs and sheets", () => {
   it("shows a modal sheet in the large frame when no size is given", () => {
     const navigator = new AppNavigator();
     render(<NavigatorView navigator={navigator} />);
-    act(() => {
-      void showAppModalSheet(contextFor({}, navigator), <p>内容</p>);
-    });
+    act(() => showAppModalSheet(contextFor({}, navigator), <p>内容</p>));
     const frame = screen.getByTestId("app-modal-sheet");
     expect(Number.parseFloat(frame.style.height)).toBeCloseTo(window.innerHeight * 0.85, 1);
   });
 
   it.each([
     { opener: "showFullScreenDialog", open: (ctx: BuildContext) => showFullScreenDialog(ctx, <p>视图</p>) },
-    { opener: "showAppModalSheet", open: (ctx: BuildContext) => showAppModalSheet(ctx, <p>视图</p>, { size: SheetSize.small }) },
+    {
+      opener: "showAppModalSheet",
+      open: (ctx: BuildContext) => {
+        showAppModalSheet(ctx, <p>视图</p>, { size: SheetSize.small });
+        return Promise.resolve(undefined);
+      },
+    },
     { opener: "showSheet", open: (ctx: BuildContext) => showSheet(ctx, <p>视图</p>, 294) },
   ])("$opener closes on a tap on the dimmed area, not on a tap inside", async ({ open }) => {
     const navigator = new AppNavigator();
@@ -115,7 +119,7 @@ describe("dialogs and sheets", () => {
     const ctx = contextFor({}, navigator);
     act(() => {
       void showSheet(ctx, <p>导航</p>, 294);
-      void showAppModalSheet(ctx, <input aria-label="昵称" />, { size: SheetSize.medium });
+      showAppModalSheet(ctx, <input aria-label="昵称" />, { size: SheetSize.medium });
     });
     const sheet = screen.getByText("导航").parentElement!;
     const frame = screen.getByTestId("app-modal-sheet");

@@ -30,11 +30,16 @@ export function showFullScreenDialog(
   });
 }
 
+/** Opens a modal bottom sheet in the `AppModalSheet` frame and returns at once. */
+export function showAppModalSheet(ctx: BuildContext, view: ReactNode, options: { size?: SheetSize } & RouteLabelOption = {}): void {
+  void showAppModalSheetUntilClosed(ctx, view, options);
+}
+
 /**
- * Opens a modal bottom sheet in the `AppModalSheet` frame. Callers need not wait: the promise completes with the
- * sheet's value once it has closed, however it closed.
+ * Opens a modal bottom sheet as `showAppModalSheet` does, for an opener that must know when it closes: completes
+ * with the sheet's value once it has closed, however it closed.
  */
-export function showAppModalSheet<T = unknown>(
+export function showAppModalSheetUntilClosed<T = unknown>(
   ctx: BuildContext,
   view: ReactNode,
   options: { size?: SheetSize } & RouteLabelOption = {},

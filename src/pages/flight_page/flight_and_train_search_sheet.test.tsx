@@ -60,7 +60,7 @@ async function openSheet(props: FlightAndTrainSearchSheetProps, routes: Record<s
   const app = openPlan(bed, routes);
   const page = pushPage(app.navigator, <div data-testid="stand-in-page">page</div>);
   act(() => {
-    void showAppModalSheet(app.ctx, <FlightAndTrainSearchSheet {...props} tripStore={app.store} />);
+    showAppModalSheet(app.ctx, <FlightAndTrainSearchSheet {...props} tripStore={app.store} />);
   });
   await settle();
   return { ...app, pageClosed: page.isClosed };

@@ -9,7 +9,7 @@ import { dismissKeyboard } from "../../components/keyboard";
 import { Label } from "../../components/small_controls";
 import { TextEditingController } from "../../components/text_editing";
 import { useStringBus } from "../../services/bus_hooks";
-import { showAppModalSheet } from "../../utils/screen_helpers";
+import { showAppModalSheetUntilClosed } from "../../utils/screen_helpers";
 import type { TripDetailStore } from "../trip_detail_page/store/trip_detail_store";
 import { FlightAndTrainSearchSheet, flightSearchClosed } from "./flight_and_train_search_sheet";
 import {
@@ -51,7 +51,7 @@ export function FlightPage({ date, startDate, endDate, tripStore }: FlightPagePr
     if (day === undefined || flightNumber === "") return;
     dismissKeyboard();
     state.sheetOpened(
-      showAppModalSheet(
+      showAppModalSheetUntilClosed(
         ctx,
         <FlightAndTrainSearchSheet
           isFlight

@@ -7,7 +7,7 @@ import { dismissKeyboard } from "../../components/keyboard";
 import { Label } from "../../components/small_controls";
 import { readTrainStationSelected } from "../../services/bus_payloads";
 import { useStringBus } from "../../services/bus_hooks";
-import { showAppModalSheet } from "../../utils/screen_helpers";
+import { showAppModalSheetUntilClosed } from "../../utils/screen_helpers";
 import { FlightAndTrainSearchSheet, flightSearchClosed } from "../flight_page/flight_and_train_search_sheet";
 import type { FlightPageProps } from "../flight_page/flight_page";
 import { searchDateText, TransportPageFrame, TravelDayInput, useTransportPageState } from "../flight_page/transport_page";
@@ -41,7 +41,7 @@ export function TrainPage({ date, startDate, endDate, tripStore }: TrainPageProp
 
   const _stationSearchPressed = (isDeparture: boolean) => {
     dismissKeyboard();
-    state.sheetOpened(showAppModalSheet(ctx, <TrainStationSheet isDeparture={isDeparture} />));
+    state.sheetOpened(showAppModalSheetUntilClosed(ctx, <TrainStationSheet isDeparture={isDeparture} />));
   };
 
   const _trainSearchBtnPressed = () => {
@@ -49,7 +49,7 @@ export function TrainPage({ date, startDate, endDate, tripStore }: TrainPageProp
     if (day === undefined || departureStation === "" || arrivalStation === "") return;
     dismissKeyboard();
     state.sheetOpened(
-      showAppModalSheet(
+      showAppModalSheetUntilClosed(
         ctx,
         <FlightAndTrainSearchSheet
           isFlight={false}

@@ -76,7 +76,7 @@ async function openSheet({ role = "owner", name = "杭州西湖周末游", route
     app.store.tripInfo = info ?? undefined;
   });
   act(() => {
-    void showAppModalSheet(app.ctx, <InviteMemberSheet tripStore={app.store} invitation={invitation} />, { size: SheetSize.large });
+    showAppModalSheet(app.ctx, <InviteMemberSheet tripStore={app.store} invitation={invitation} />, { size: SheetSize.large });
   });
   await settle();
   return app;
