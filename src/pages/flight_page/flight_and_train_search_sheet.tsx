@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import { Api } from "../../api/api";
 import { useBuildContext } from "../../build_context";
 import { AppTextField } from "../../components/app_text_field";
+import { dismissKeyboardOnTapOutside } from "../../components/keyboard";
 import { SheetTitle } from "../../components/small_controls";
 import { TextEditingController } from "../../components/text_editing";
 import { constants } from "../../constants";
@@ -144,7 +145,7 @@ export function FlightAndTrainSearchSheet(props: FlightAndTrainSearchSheetProps)
   const hasResults = flights.length > 0 || trains.length > 0;
 
   return (
-    <div className={styles.panel} data-testid="flight-and-train-search-sheet">
+    <div className={styles.panel} data-testid="flight-and-train-search-sheet" onPointerDown={dismissKeyboardOnTapOutside}>
       <div className={styles.header}>
         <SheetTitle
           title={isFlight ? "查找航班" : "查找车次"}
