@@ -16,12 +16,14 @@ const _pluginLayer: ClipboardLayer = {
 
 let _layer: ClipboardLayer = _pluginLayer;
 
-/** Copies the text; a clipboard that refuses is logged and the caller goes on. */
-export async function copyToClipboard(text: string): Promise<void> {
+/** Copies the text; false when the clipboard refused, which is logged. */
+export async function copyToClipboard(text: string): Promise<boolean> {
   try {
     await _layer.writeText(text);
+    return true;
   } catch (error) {
     Logger.named("Clipboard").warning(`copy failed: ${String(error)}`);
+    return false;
   }
 }
 

@@ -15,7 +15,7 @@ import { RuntimeValues } from "../../../runtime_values";
 import { SheetSize, showAppModalSheet } from "../../../utils/screen_helpers";
 import { ok, type Route, requestLines, tripJson } from "../store/testing/trip_fixtures";
 import { openPlan, settle, setUpTripTestBed, view } from "../store/testing/trip_test_bed";
-import { InviteMemberSheet } from "./invite_member_sheet";
+import { copyFailedMessage, InviteMemberSheet } from "./invite_member_sheet";
 
 const bed = setUpTripTestBed();
 
@@ -121,6 +121,18 @@ describe("InviteMemberSheet", () => {
     await settle();
     expect(copied).toEqual(["TK7Q2M"]);
     expect(bed.toasts).toEqual(["已复制旅行邀请码"]);
+  });
+
+  it("says so when the clipboard refuses the code", async () => {
+    setClipboard({
+      writeText: async () => {
+        throw new Error("Clipboard API not available in this browser");
+      },
+    });
+    await openSheet();
+    await tap("复制邀请码");
+    await settle();
+    expect(bed.toasts).toEqual([copyFailedMessage]);
   });
 
   describe("share addresses", () => {

@@ -21,6 +21,9 @@ import type { TripDetailStore } from "../store/trip_detail_store";
 import styles from "./invite_member_sheet.module.css";
 import { invitationLink, sendEmail, sendSms, shareLink, shareToWeChat } from "./invite_share";
 
+/** Shown when the system clipboard refused the code. */
+export const copyFailedMessage = "复制失败，请稍后再试";
+
 export interface InviteMemberSheetProps {
   tripStore: TripDetailStore;
   invitation: InviteCodeData;
@@ -42,9 +45,9 @@ export function InviteMemberSheet({ tripStore, invitation }: InviteMemberSheetPr
   const link = invitationLink(invitation.link);
   const tripName = () => tripStore.trip?.name ?? "";
 
-  const _copyLinkBtnPressed = () => {
-    void copyToClipboard(invitation.code);
-    showToast("已复制旅行邀请码", { gravity: toastGravity(ctx) });
+  const _copyLinkBtnPressed = async () => {
+    const copied = await copyToClipboard(invitation.code);
+    showToast(copied ? "已复制旅行邀请码" : copyFailedMessage, { gravity: toastGravity(ctx) });
   };
 
   /** Removes the member of the row that was tapped, whatever the list holds by the time the question is answered. */
@@ -86,11 +89,11 @@ export function InviteMemberSheet({ tripStore, invitation }: InviteMemberSheetPr
         <_Members tripStore={tripStore} onRemove={_removeBtnPressed} />
         <div className={styles.inviteRow}>
           <span className={styles.inviteLabel}>邀请朋友加入</span>
-          <button type="button" className={styles.copy} onClick={_copyLinkBtnPressed}>
+          <button type="button" className={styles.copy} onClick={() => void _copyLinkBtnPressed()}>
             复制邀请码
           </button>
         </div>
-        <button type="button" className={styles.codeBox} aria-label={`邀请码 ${invitation.code}`} onClick={_copyLinkBtnPressed}>
+        <button type="button" className={styles.codeBox} aria-label={`邀请码 ${invitation.code}`} onClick={() => void _copyLinkBtnPressed()}>
           <span className={styles.code}>{invitation.code}</span>
           <img src="assets/images/invite_copy_icon.png" alt="" width={24} height={24} />
         </button>
