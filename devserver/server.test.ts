@@ -499,8 +499,7 @@ describe("faults for tests", () => {
       members: unknown[];
     };
     expect(held.days.map((d) => d.events.length)).toEqual([3, 3, 2]);
-    const placeEvent = { type: "place", place_id: 1001, name: "西湖", duration: 30, flight_number: null, train_number: null };
-    expect(held.days[1]?.events.at(-1)).toEqual(placeEvent);
+    expect(held.days[1]?.events.at(-1)).toEqual({ type: "place", place_id: 1001, name: "西湖", duration: 30 });
     expect(held.days[2]?.events.at(-1)).toMatchObject({ type: "train", place_id: null, train_number: "G7561" });
     expect(held.members).toEqual([
       { user_id: 1, name: "林小舟", role: "owner" },

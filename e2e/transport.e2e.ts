@@ -8,7 +8,7 @@ import { launchBrowser, openApp, screenshot } from "./browser";
 import { backEnd, loginByCode, toast } from "./login";
 
 interface HeldTrip {
-  days: { events: { type: string; flight_number: string | null; train_number: string | null }[] }[];
+  days: { events: { type: string; flight_number?: string; train_number?: string }[] }[];
   members: { name: string | null; role: string }[];
 }
 
@@ -17,7 +17,7 @@ async function heldTrip(id: number): Promise<HeldTrip> {
 }
 
 const transportOn = (trip: HeldTrip, day: number) =>
-  trip.days[day - 1]?.events.map((e) => e.flight_number ?? e.train_number).filter((n) => n !== null);
+  trip.days[day - 1]?.events.flatMap((e) => e.flight_number ?? e.train_number ?? []);
 
 let browser: Browser;
 beforeAll(async () => {
