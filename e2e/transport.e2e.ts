@@ -1,5 +1,6 @@
-// A flight and a train put on the sample user's trip, and the invitation sheet with a member removed, checked
-// against what the back end then holds.
+// A flight and a train put on the sample user's trip (the flight and train pages opened from the development page
+// until the plan tab opens them), and the invitation sheet from the trip header's avatars with a member removed,
+// checked against what the back end then holds.
 
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
@@ -19,6 +20,12 @@ async function heldTrip(id: number): Promise<HeldTrip> {
 const transportOn = (trip: HeldTrip, day: number) =>
   trip.days[day - 1]?.events.flatMap((e) => e.flight_number ?? e.train_number ?? []);
 
+/** The refused add's reply is the one failed request, which the browser reports as well. */
+const refusedAddErrors = [
+  expect.stringMatching(/^400 .*\/api\/trip\/101\/event\/flight\?flight_id=\d+$/),
+  "Failed to load resource: the server responded with a status of 400 ()",
+];
+
 let browser: Browser;
 beforeAll(async () => {
   await fetch(`${backEnd}/__test/reset`, { method: "POST" });
@@ -29,9 +36,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-it("puts a flight and a train on the trip and removes a member in the invitation sheet", async () => {
-  const { page, errors, context } = await openApp(browser, "/#/__gallery");
-  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+it("puts a flight on day 1 and a train on day 2, after a refused add that keeps the sheet and the page", async () => {
+  const { page, errors } = await openApp(browser, "/#/__gallery");
   const demo = page.getByTestId("transport-demo");
 
   // signed in as the sample user, on the trip he has open
@@ -101,8 +107,27 @@ it("puts a flight and a train on the trip and removes a member in the invitation
   await trainPage.waitFor({ state: "detached" });
   expect(transportOn(await heldTrip(101), 2)).toEqual(["G7561"]);
 
+  expect([...errors].sort()).toEqual(refusedAddErrors);
+});
+
+it("shows the trip's members from the trip header's avatars and removes one", async () => {
+  const { page, errors, context } = await openApp(browser, "/");
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  const terms = page.locator('[data-route="tos-dialog"]');
+  await terms.getByRole("button", { name: "同意" }).click();
+  await terms.waitFor({ state: "detached" });
+  await page.getByRole("tab", { name: "旅行" }).click();
+  const list = page.getByTestId("trip-select-view");
+  await list.getByRole("button", { name: "新的旅行" }).click();
+  await loginByCode(page, "13800138000");
+  await page.getByTestId("login-page").waitFor({ state: "detached" });
+  await list.getByTestId("trip-card").filter({ hasText: "杭州西湖周末游" }).getByText("杭州西湖周末游").click();
+  const layer = page.getByTestId("trip-layer");
+  await expect.poll(() => layer.getByRole("textbox", { name: "旅行名称" }).inputValue()).toBe("杭州西湖周末游");
+  await expect.poll(() => layer.getByTestId("member-avatar").count()).toBe(2);
+
   // 4. the invitation sheet: the members, the code, WeChat missing, and a member removed
-  await demo.getByRole("button", { name: "成员" }).click();
+  await layer.getByRole("button", { name: "邀请旅伴" }).click();
   const sheet = page.getByTestId("invite-member-sheet");
   await sheet.getByText("邀请朋友", { exact: true }).waitFor();
   await sheet.getByText("当前成员").waitFor();
@@ -129,10 +154,8 @@ it("puts a flight and a train on the trip and removes a member in the invitation
   await warning.getByRole("button", { name: "确认" }).click();
   await expect.poll(() => rows.allInnerTexts()).toEqual(["林小舟\n组织者"]);
   expect((await heldTrip(101)).members.map((m) => m.name)).toEqual(["林小舟"]);
+  // the header's avatars follow the refreshed trip information
+  await expect.poll(() => layer.getByTestId("member-avatar").count()).toBe(1);
 
-  // the refused add's reply is the one failed request, which the browser reports as well
-  expect([...errors].sort()).toEqual([
-    expect.stringMatching(/^400 .*\/api\/trip\/101\/event\/flight\?flight_id=\d+$/),
-    "Failed to load resource: the server responded with a status of 400 ()",
-  ]);
+  expect(errors).toEqual([]);
 });
