@@ -4,7 +4,7 @@ import { type UIEvent, useRef, useState } from "react";
 import { Api } from "../../api/api";
 import { useBuildContext } from "../../build_context";
 import { DebouncedSearchBox } from "../../components/debounced_search_box";
-import { dismissKeyboardOnTapOutside, dismissKeyboard } from "../../components/keyboard";
+import { dismissKeyboard, dismissKeyboardOnTapOutside } from "../../components/keyboard";
 import { SheetTitle } from "../../components/small_controls";
 import { TextEditingController } from "../../components/text_editing";
 import { constants } from "../../constants";
