@@ -41,7 +41,8 @@ export function testRoutes(state: State, faults: Faults, requests: RequestLog): 
     });
   });
 
-  // A trip's days and saved places as the back end holds them, so that a test can see what a change left there.
+  // A trip's days, saved places and members as the back end holds them, so that a test can see what a change left
+  // there.
   t.get("/trip", (c) => {
     const trip = state.trips.get(Number(c.req.query("id")));
     if (!trip) return c.json({ status: false, msg: "no such trip" }, 404);
@@ -53,10 +54,13 @@ export function testRoutes(state: State, faults: Faults, requests: RequestLog): 
         name: e.place_id === undefined ? null : (state.places.get(e.place_id)?.name ?? null),
         duration: e.duration,
         note: e.note ?? null,
+        ...(e.flight ? { flight_number: e.flight.number } : {}),
+        ...(e.train ? { train_number: e.train.number } : {}),
       })),
     }));
     const savedPlaces = trip.saved_places.map((sp) => ({ place_id: sp.place_id, name: state.places.get(sp.place_id)?.name ?? null }));
-    return c.json({ status: true, id: trip.id, name: trip.name, days, saved_places: savedPlaces });
+    const members = trip.members.map((m) => ({ user_id: m.user_id, name: state.users.get(m.user_id)?.name ?? null, role: m.role }));
+    return c.json({ status: true, id: trip.id, name: trip.name, days, saved_places: savedPlaces, members });
   });
 
   // The route published from a trip, so that a test can check what a publication left there.

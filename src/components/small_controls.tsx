@@ -198,15 +198,18 @@ export function TitleBar({ title, trailing, popOnBack = true, showBack }: TitleB
 
 export interface SheetTitleProps {
   title: string;
+  /** A smaller grey text beside the title, on its bottom line. */
+  detail?: string;
   onClose: () => void;
 }
 
-export function SheetTitle({ title, onClose }: SheetTitleProps) {
+export function SheetTitle({ title, detail, onClose }: SheetTitleProps) {
   const titleId = useRouteTitleId();
   return (
     <div className={styles.sheetTitle}>
-      <div className={styles.sheetTitleText} id={titleId}>
-        {title}
+      <div className={styles.sheetTitleText}>
+        <span id={titleId}>{title}</span>
+        {detail === undefined ? null : <span className={styles.sheetTitleDetail}>{detail}</span>}
       </div>
       <button type="button" className={styles.sheetClose} aria-label="关闭" onClick={onClose}>
         <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true">

@@ -13,6 +13,7 @@ import { MapDemo } from "./gallery_map";
 import { PersistenceDemo } from "./gallery_persistence";
 import { SavedPlacesDemo } from "./gallery_saved_places";
 import { SheetsDemo } from "./gallery_sheets";
+import { TransportDemo } from "./gallery_transport";
 
 function DemoDialog() {
   const route = useRoute();
@@ -80,6 +81,7 @@ export default function Gallery() {
       <PersistenceDemo />
       <MapDemo />
       <DestSelectDemo />
+      <TransportDemo />
     </div>
   );
 }

@@ -12,6 +12,8 @@ export interface WechatShareWebPage {
   title: string;
   description: string;
   thumbnailUrl?: string;
+  /** The SDK shrinks the thumbnail to the size WeChat accepts. */
+  compressThumbnail?: boolean;
 }
 
 export interface WechatClient {

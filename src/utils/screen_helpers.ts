@@ -32,7 +32,19 @@ export function showFullScreenDialog(
 
 /** Opens a modal bottom sheet in the `AppModalSheet` frame and returns at once. */
 export function showAppModalSheet(ctx: BuildContext, view: ReactNode, options: { size?: SheetSize } & RouteLabelOption = {}): void {
-  void ctx.navigator.push(createElement(AppModalSheet, { size: options.size }, view), {
+  void showAppModalSheetUntilClosed(ctx, view, options);
+}
+
+/**
+ * Opens a modal bottom sheet as `showAppModalSheet` does, for an opener that must know when it closes: completes
+ * with the sheet's value once it has closed, however it closed.
+ */
+export function showAppModalSheetUntilClosed<T = unknown>(
+  ctx: BuildContext,
+  view: ReactNode,
+  options: { size?: SheetSize } & RouteLabelOption = {},
+): Promise<T | undefined> {
+  return ctx.navigator.push<T>(createElement(AppModalSheet, { size: options.size }, view), {
     kind: "modalSheet",
     name: "modal-sheet",
     label: options.label,

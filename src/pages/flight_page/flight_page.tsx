@@ -1,10 +1,28 @@
-// The page that finds a flight and puts it on a day. A stand-in until the page itself is built: its title bar.
+// The page on which a traveller picks the day and types a flight number; the results sheet searches and adds.
 
-import { TitleBar } from "../../components/small_controls";
+import { useState } from "react";
+import { useTranslation } from "react-i18next";
+import { useBuildContext } from "../../build_context";
+import { AppTextField } from "../../components/app_text_field";
+import { Button } from "../../components/buttons";
+import { dismissKeyboard } from "../../components/keyboard";
+import { Label } from "../../components/small_controls";
+import { TextEditingController } from "../../components/text_editing";
+import { useStringBus } from "../../services/bus_hooks";
+import { showAppModalSheetUntilClosed } from "../../utils/screen_helpers";
 import type { TripDetailStore } from "../trip_detail_page/store/trip_detail_store";
+import { FlightAndTrainSearchSheet, flightSearchClosed } from "./flight_and_train_search_sheet";
+import {
+  searchDateText,
+  TransportPageFrame,
+  TravelDayInput,
+  transportFieldLook,
+  useTransportPageState,
+} from "./transport_page";
+import styles from "./transport_page.module.css";
 
 export interface FlightPageProps {
-  /** The day's date, "yyyy-MM-dd", or the empty text. */
+  /** The plan day's date, "yyyy-MM-dd", or the empty text. */
   date: string;
   /** The trip's first and last days, "yyyy-MM-dd". */
   startDate: string;
@@ -12,10 +30,68 @@ export interface FlightPageProps {
   tripStore: TripDetailStore;
 }
 
-export function FlightPage(_props: FlightPageProps) {
+/** "2026 年 5 月 9 日": the text a calendar choice puts in the date field. */
+function _pickedDayText(day: Date): string {
+  return `${day.getFullYear()} 年 ${day.getMonth() + 1} 月 ${day.getDate()} 日`;
+}
+
+export function FlightPage({ date, startDate, endDate, tripStore }: FlightPageProps) {
+  const ctx = useBuildContext();
+  const { t } = useTranslation();
+  const state = useTransportPageState(date);
+  const [flightNumberController] = useState(() => new TextEditingController());
+  const [flightNumber, setFlightNumber] = useState("");
+
+  useStringBus((text) => {
+    if (text === flightSearchClosed) state.sheetClosed();
+  });
+
+  const _flightSearchBtnPressed = () => {
+    const day = state.selectedDate;
+    if (day === undefined || flightNumber === "") return;
+    dismissKeyboard();
+    state.sheetOpened(
+      showAppModalSheetUntilClosed(
+        ctx,
+        <FlightAndTrainSearchSheet
+          isFlight
+          date={searchDateText(day)}
+          flightNumber={flightNumberController.text}
+          tripStore={tripStore}
+        />,
+      ),
+    );
+  };
+
   return (
-    <div data-testid="flight-page">
-      <TitleBar title="添加航班" showBack />
-    </div>
+    <TransportPageFrame title="添加航班" testId="flight-page" scrollController={state.scrollController}>
+      <TravelDayInput
+        state={state}
+        date={date}
+        startDate={startDate}
+        endDate={endDate}
+        onDayPicked={(day) => {
+          dismissKeyboard();
+          state.dateController.text = _pickedDayText(day);
+          state.setSelectedDate(day);
+        }}
+      />
+      <Label text={t("flight_page.flight_number")} />
+      <div className={styles.field}>
+        <AppTextField
+          {...transportFieldLook}
+          controller={flightNumberController}
+          editable
+          textInputAction="search"
+          hintText="输入航班号"
+          ariaLabel={t("flight_page.flight_number")}
+          showClear
+          clearActive={false}
+          onChanged={setFlightNumber}
+          onSubmitted={_flightSearchBtnPressed}
+        />
+      </div>
+      <div className={styles.search}>{Button.whiteThemeLarge(ctx, flightNumber !== "", _flightSearchBtnPressed)}</div>
+    </TransportPageFrame>
   );
 }

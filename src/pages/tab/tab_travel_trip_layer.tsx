@@ -6,7 +6,7 @@ import { useBuildContext } from "../../build_context";
 import { DragIndicator, type PanelAnimator } from "../../components/drag_indicator";
 import { LeftEdgeSwipe } from "../../components/left_edge_swipe";
 import { useScreenMetrics } from "../../platform/screen";
-import { showAppModalSheet } from "../../utils/screen_helpers";
+import { SheetSize, showAppModalSheet } from "../../utils/screen_helpers";
 import { TripDetailPage } from "../trip_detail_page/trip_detail_page";
 import { TabPanel } from "./tab_panel";
 import styles from "./tab_travel_031_page.module.css";
@@ -17,10 +17,16 @@ import { type MemberSheets, TabBar } from "./tab_travel_tab_bar";
 import { _onTitleChanged } from "./tab_travel_trip_actions";
 
 const _memberSheets: MemberSheets = {
-  // the sheet's code loads on first use
+  // the sheets' code loads on first use
   phoneChange: (ctx) =>
     void import("../profile_page/phone_change_sheet").then(({ noPhone, PhoneChangeSheet }) =>
       showAppModalSheet(ctx, <PhoneChangeSheet currentPhone={noPhone} showInviteHint />),
+    ),
+  inviteMember: (ctx, invitation) =>
+    void import("../trip_detail_page/components/invite_member_sheet").then(({ InviteMemberSheet }) =>
+      showAppModalSheet(ctx, <InviteMemberSheet tripStore={ctx.tripDetailStore} invitation={invitation} />, {
+        size: SheetSize.large,
+      }),
     ),
 };
 

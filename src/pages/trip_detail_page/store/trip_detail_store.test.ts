@@ -703,10 +703,23 @@ describe("plan operations", () => {
     });
   });
 
+  it.each([
+    { op: "addFlightToTrip", route: "PUT /trip/101/event/flight", call: () => store.addFlightToTrip(ctx, Flight.fromJson(flight())) },
+    { op: "addTrainToTrip", route: "PUT /trip/101/event/train", call: () => store.addTrainToTrip(ctx, Train.fromJson(train())) },
+  ])("$op answers whether the days came back", async ({ route, call }) => {
+    open(hangzhouTrip());
+    serveRoutes(server, { [route]: daysReply(101, hangzhouDays()) });
+    expect(await call()).toBe(true);
+    for (const refusal of [{ status: 422, body: { status: false, msg: "航班日期不在旅行日期内" } }, broken, { drop: true }]) {
+      serveRoutes(server, { [route]: refusal });
+      expect(await call()).toBe(false);
+    }
+  });
+
   it.each<{ op: string; call: () => Promise<unknown>; result: unknown }>([
     { op: "setDeparturePlaceForTrip", call: () => store.setDeparturePlaceForTrip(ctx, Place.fromJson(places.lingyin)), result: undefined },
-    { op: "addFlightToTrip", call: () => store.addFlightToTrip(ctx, Flight.fromJson(flight())), result: undefined },
-    { op: "addTrainToTrip", call: () => store.addTrainToTrip(ctx, Train.fromJson(train())), result: undefined },
+    { op: "addFlightToTrip", call: () => store.addFlightToTrip(ctx, Flight.fromJson(flight())), result: false },
+    { op: "addTrainToTrip", call: () => store.addTrainToTrip(ctx, Train.fromJson(train())), result: false },
     { op: "updateDepartureDate", call: () => store.updateDepartureDate(ctx, new Date(2026, 4, 8)), result: undefined },
     { op: "updateDayCount", call: () => store.updateDayCount(ctx, 4, true), result: undefined },
     { op: "setPlaceToFav", call: () => store.setPlaceToFav(ctx, "1001", "own", true), result: false },

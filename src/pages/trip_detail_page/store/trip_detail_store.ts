@@ -519,16 +519,18 @@ export class TripDetailStore {
     await this._changeDays(tripId, new Api().setDeparturePlaceForTrip(ctx, tripId, place), false);
   }
 
-  async addFlightToTrip(ctx: BuildContext, flight: Flight): Promise<void> {
+  /** True when the server put the flight on the trip and gave the days back. */
+  addFlightToTrip(ctx: BuildContext, flight: Flight): Promise<boolean> {
     const tripId = this._openTripId;
-    if (tripId === undefined) return;
-    await this._changeDays(tripId, new Api().addFlightToTrip(ctx, tripId, flight.id), false);
+    if (tripId === undefined) return Promise.resolve(false);
+    return this._changeDays(tripId, new Api().addFlightToTrip(ctx, tripId, flight.id), false);
   }
 
-  async addTrainToTrip(ctx: BuildContext, train: Train): Promise<void> {
+  /** True when the server put the train on the trip and gave the days back. */
+  addTrainToTrip(ctx: BuildContext, train: Train): Promise<boolean> {
     const tripId = this._openTripId;
-    if (tripId === undefined) return;
-    await this._changeDays(tripId, new Api().addTrainToTrip(ctx, tripId, train), false);
+    if (tripId === undefined) return Promise.resolve(false);
+    return this._changeDays(tripId, new Api().addTrainToTrip(ctx, tripId, train), false);
   }
 
   /**
