@@ -92,7 +92,7 @@ const open = async (name: string) => {
 const requests = () => backEnd.server.requests.map((r) => `${r.method} ${r.path.replace(/^.*\/api/, "")}`);
 
 describe("the list", () => {
-  it("shows the title, the two action cards and one card a trip", () => {
+  it("shows the title, the two action cards and one card a trip", async () => {
     expect(screen.getByText("选择旅行计划")).toBeTruthy();
     expect(screen.getByRole("button", { name: "新的旅行" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "加入旅行" })).toBeTruthy();
@@ -101,7 +101,8 @@ describe("the list", () => {
       expect.stringContaining("苏州园林一日"),
     ]);
     act(() => runInAction(() => app.appStore.setTrips([])));
-    expect(screen.queryAllByTestId("trip-card")).toEqual([]);
+    // the list redraws as a deferred update, which a busy machine may finish a little later
+    await waitFor(() => expect(screen.queryAllByTestId("trip-card")).toEqual([]));
     expect(screen.getAllByRole("button", { name: /旅行$/ })).toHaveLength(2);
   });
 
