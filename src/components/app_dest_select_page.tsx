@@ -2,16 +2,15 @@
 // selector. The choice lives in `AppStore.selectorSelectedDestDatas`; confirm hands it back to the opener.
 
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
-import { Api } from "../api/api";
 import { useBuildContext } from "../build_context";
-import type { AllDestinations, UserDestinationData } from "../models/destination";
+import type { UserDestinationData } from "../models/destination";
 import { useRoute } from "../platform/navigator_view";
 import { useBackFlag } from "../runtime_values";
 import type { AppStore } from "../store/app_store";
 import styles from "./app_dest_select_page.module.css";
 import { Button } from "./buttons";
 import { DestinationSelector } from "./destination_selector";
+import { useAllDestinations } from "./use_all_destinations";
 import { TitleBar } from "./small_controls";
 
 export interface AppDestSelectPageProps {
@@ -27,20 +26,7 @@ export const AppDestSelectPage = observer(function AppDestSelectPage({ appStore 
   useBackFlag("isDestSelectorShowing");
   const ctx = useBuildContext();
   const route = useRoute();
-  const [destinationGroups, setDestinationGroups] = useState<AllDestinations[]>([]);
-
-  useEffect(() => {
-    let mounted = true;
-    const _fetchDestinations = async () => {
-      const groups = await new Api().fetchAllDestinations(ctx);
-      if (groups && mounted) setDestinationGroups(groups);
-    };
-    const frame = requestAnimationFrame(() => void _fetchDestinations());
-    return () => {
-      mounted = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [ctx]);
+  const destinationGroups = useAllDestinations(ctx);
 
   const confirm = () => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();

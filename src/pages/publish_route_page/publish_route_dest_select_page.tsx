@@ -1,13 +1,13 @@
 // The destinations a route to publish belongs to, chosen from all destinations of the back end by region.
 
-import { useEffect, useState } from "react";
-import { Api } from "../../api/api";
+import { useAllDestinations } from "../../components/use_all_destinations";
+import { useState } from "react";
 import { useBuildContext } from "../../build_context";
 import { Button } from "../../components/buttons";
 import { DestinationSelector } from "../../components/destination_selector";
 import { dismissKeyboard } from "../../components/keyboard";
 import { TitleBar } from "../../components/small_controls";
-import type { AllDestinations, TripDestination } from "../../models/destination";
+import type { TripDestination } from "../../models/destination";
 import { useRoute } from "../../platform/navigator_view";
 import styles from "./publish_route_dest_select_page.module.css";
 
@@ -21,20 +21,7 @@ export function PublishRouteDestSelectPage({ selectedDestinations }: PublishRout
   const ctx = useBuildContext();
   const route = useRoute();
   const [selection, setSelection] = useState<TripDestination[]>(() => [...selectedDestinations]);
-  const [groups, setGroups] = useState<AllDestinations[]>([]);
-
-  useEffect(() => {
-    let live = true;
-    const _fetchDestinations = async () => {
-      const fetched = await new Api().fetchAllDestinations(ctx);
-      if (fetched && live) setGroups(fetched);
-    };
-    const frame = requestAnimationFrame(() => void _fetchDestinations());
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [ctx]);
+  const groups = useAllDestinations(ctx);
 
   const confirm = () => {
     dismissKeyboard();
