@@ -25,14 +25,25 @@ export async function heldUser(phone: string): Promise<HeldUser | undefined> {
   return ((await response.json()) as { user: HeldUser }).user;
 }
 
-/** A trip's days as the local back end holds them. */
+/** A trip's days and members as the local back end holds them. */
 export interface HeldTrip {
   id: number;
   name: string;
   days: {
     id: number;
-    events: { type: string; place_id: number | null; name: string | null; duration: number | null; note: string | null }[];
+    events: {
+      type: string;
+      place_id: number | null;
+      name: string | null;
+      duration: number | null;
+      note: string | null;
+      /** On a flight's event only. */
+      flight_number?: string;
+      /** On a train's event only. */
+      train_number?: string;
+    }[];
   }[];
+  members: { user_id: number; name: string | null; role: string }[];
 }
 
 export async function heldTrip(id: number): Promise<HeldTrip> {

@@ -1,52 +1,49 @@
-// A flight and a train put on the sample user's trip (the flight and train pages opened from the development page
-// until the plan tab opens them), and the invitation sheet from the trip header's avatars with a member removed,
-// checked against what the back end then holds.
+// A flight and a train put on the sample user's trip from the days of its plan, and the invitation sheet from the
+// trip header's avatars with a member removed, checked against what the back end then holds.
 
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
 import { launchBrowser, openApp, screenshot } from "./browser";
-import { backEnd, loginByCode, toast } from "./login";
+import { backEnd, type HeldTrip, heldTrip, loginByCode, toast } from "./login";
 
-interface HeldTrip {
-  days: { events: { type: string; flight_number?: string; train_number?: string }[] }[];
-  members: { name: string | null; role: string }[];
-}
+const resetBackEnd = () => fetch(`${backEnd}/__test/reset`, { method: "POST" });
 
-async function heldTrip(id: number): Promise<HeldTrip> {
-  return (await (await fetch(`${backEnd}/__test/trip?id=${id}`)).json()) as HeldTrip;
-}
-
+/** The flight and train numbers of a day, as the back end holds them. */
 const transportOn = (trip: HeldTrip, day: number) =>
   trip.days[day - 1]?.events.flatMap((e) => e.flight_number ?? e.train_number ?? []);
 
-/** The refused add's reply is the one failed request, which the browser reports as well. */
-const refusedAddErrors = [
-  expect.stringMatching(/^400 .*\/api\/trip\/101\/event\/flight\?flight_id=\d+$/),
-  "Failed to load resource: the server responded with a status of 400 ()",
-];
-
 let browser: Browser;
 beforeAll(async () => {
-  await fetch(`${backEnd}/__test/reset`, { method: "POST" });
+  await resetBackEnd();
   browser = await launchBrowser();
 });
 afterAll(async () => {
-  await fetch(`${backEnd}/__test/faults`, { method: "DELETE" });
+  await resetBackEnd();
   await browser?.close();
 });
 
-it("puts a flight on day 1 and a train on day 2, after a refused add that keeps the sheet and the page", async () => {
-  const { page, errors } = await openApp(browser, "/#/__gallery");
-  const demo = page.getByTestId("transport-demo");
+it("adds a flight and a train from the plan's days, and removes a member from the trip header's avatars", async () => {
+  const { page, errors, context } = await openApp(browser, "/");
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  const terms = page.locator('[data-route="tos-dialog"]');
+  await terms.getByRole("button", { name: "同意" }).click();
+  await terms.waitFor({ state: "detached" });
 
-  // signed in as the sample user, on the trip he has open
-  await demo.getByRole("button", { name: "打开当前旅行" }).click();
+  // signed in as the sample user, on the plan of 杭州西湖周末游
+  await page.getByRole("tab", { name: "旅行" }).click();
+  const list = page.getByTestId("trip-select-view");
+  await list.getByRole("button", { name: "新的旅行" }).click();
   await loginByCode(page, "13800138000");
-  await demo.getByTestId("transport-demo-trip").getByText("杭州西湖周末游").waitFor();
+  await page.getByTestId("login-page").waitFor({ state: "detached" });
+  await list.getByTestId("trip-card").filter({ hasText: "杭州西湖周末游" }).getByText("杭州西湖周末游").click();
+  const layer = page.getByTestId("trip-layer");
+  await layer.getByRole("tab", { name: "行程" }).click();
+  const day = (n: number) => page.getByTestId("plan-tab").getByTestId("schedule-day-item").nth(n - 1);
+  await day(1).waitFor();
 
   // 1. day 1's flight page and the flight found
-  await demo.getByRole("button", { name: "第 1 天 航班" }).click();
+  await day(1).getByRole("button", { name: "航班", exact: true }).click();
   const flightPage = page.getByTestId("flight-page");
   await flightPage.getByText("添加航班").waitFor();
   await expect.poll(() => flightPage.getByRole("textbox", { name: "出发日期" }).inputValue()).toBe("2026年05月01日");
@@ -78,9 +75,10 @@ it("puts a flight on day 1 and a train on day 2, after a refused add that keeps 
   expect(transportOn(await heldTrip(101), 1)).toEqual(["CA4507"]);
 
   // 3. day 2's train page: the two stations, the train found and added
-  await demo.getByRole("button", { name: "第 2 天 列车" }).click();
+  await day(2).getByRole("button", { name: "列车", exact: true }).click();
   const trainPage = page.getByTestId("train-page");
   await trainPage.getByText("添加列车").waitFor();
+  await expect.poll(() => trainPage.getByRole("textbox", { name: "出发日期" }).inputValue()).toBe("2026年05月02日");
   await expectAccessible(page, "train page");
   const stationSheet = page.getByTestId("train-station-sheet");
   for (const [side, typed, name] of [
@@ -107,26 +105,8 @@ it("puts a flight on day 1 and a train on day 2, after a refused add that keeps 
   await trainPage.waitFor({ state: "detached" });
   expect(transportOn(await heldTrip(101), 2)).toEqual(["G7561"]);
 
-  expect([...errors].sort()).toEqual(refusedAddErrors);
-});
-
-it("shows the trip's members from the trip header's avatars and removes one", async () => {
-  const { page, errors, context } = await openApp(browser, "/");
-  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  const terms = page.locator('[data-route="tos-dialog"]');
-  await terms.getByRole("button", { name: "同意" }).click();
-  await terms.waitFor({ state: "detached" });
-  await page.getByRole("tab", { name: "旅行" }).click();
-  const list = page.getByTestId("trip-select-view");
-  await list.getByRole("button", { name: "新的旅行" }).click();
-  await loginByCode(page, "13800138000");
-  await page.getByTestId("login-page").waitFor({ state: "detached" });
-  await list.getByTestId("trip-card").filter({ hasText: "杭州西湖周末游" }).getByText("杭州西湖周末游").click();
-  const layer = page.getByTestId("trip-layer");
-  await expect.poll(() => layer.getByRole("textbox", { name: "旅行名称" }).inputValue()).toBe("杭州西湖周末游");
-  await expect.poll(() => layer.getByTestId("member-avatar").count()).toBe(2);
-
   // 4. the invitation sheet: the members, the code, WeChat missing, and a member removed
+  await expect.poll(() => layer.getByTestId("member-avatar").count()).toBe(2);
   await layer.getByRole("button", { name: "邀请旅伴" }).click();
   const sheet = page.getByTestId("invite-member-sheet");
   await sheet.getByText("邀请朋友", { exact: true }).waitFor();
@@ -157,5 +137,9 @@ it("shows the trip's members from the trip header's avatars and removes one", as
   // the header's avatars follow the refreshed trip information
   await expect.poll(() => layer.getByTestId("member-avatar").count()).toBe(1);
 
-  expect(errors).toEqual([]);
+  // the refused add's reply is the one failed request, which the browser reports as well
+  expect([...errors].sort()).toEqual([
+    expect.stringMatching(/^400 .*\/api\/trip\/101\/event\/flight\?flight_id=\d+$/),
+    "Failed to load resource: the server responded with a status of 400 ()",
+  ]);
 });

@@ -13,7 +13,6 @@ import { MapDemo } from "./gallery_map";
 import { PersistenceDemo } from "./gallery_persistence";
 import { SavedPlacesDemo } from "./gallery_saved_places";
 import { SheetsDemo } from "./gallery_sheets";
-import { TransportDemo } from "./gallery_transport";
 
 function DemoDialog() {
   const route = useRoute();
@@ -81,7 +80,6 @@ export default function Gallery() {
       <PersistenceDemo />
       <MapDemo />
       <DestSelectDemo />
-      <TransportDemo />
     </div>
   );
 }
