@@ -24,7 +24,7 @@ const _green = 0xff13a686;
 const _grey = 0xff959fa6;
 
 /** An icon asset drawn in one colour: its shape filled with `color`. */
-function TintedIcon({ src, size, color }: { src: string; size: number; color: number }) {
+export function TintedIcon({ src, size, color }: { src: string; size: number; color: number }) {
   const mask = `url("${src}") center / contain no-repeat`;
   const style: CSSProperties = { width: size, height: size, background: toCss(color), mask, WebkitMask: mask };
   return <span aria-hidden="true" className={styles.icon} style={style} data-icon={src} />;
