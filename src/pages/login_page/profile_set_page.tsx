@@ -10,16 +10,13 @@ import { AppWebImage } from "../../components/app_web_image";
 import { Button } from "../../components/buttons";
 import { dismissKeyboardOnTapOutside } from "../../components/keyboard";
 import { TextEditingController } from "../../components/text_editing";
+import { useAvatarUpload } from "../../components/use_avatar_upload";
 import { constants } from "../../constants";
 import type { LoginResponseData } from "../../models/account";
-import { galleryPicker } from "../../platform/gallery_picker";
-import { Loading } from "../../platform/loading";
 import { useRoute } from "../../platform/navigator_view";
 import { useScreenMetrics } from "../../platform/screen";
 import { showToast } from "../../platform/toast";
-import { UploadServices } from "../../services/upload_services";
 import { AuthService } from "../../store/auth_service";
-import { toastGravity } from "../../utils/screen_helpers";
 import styles from "./profile_set_page.module.css";
 
 const _failed = "修改不成功";
@@ -37,7 +34,7 @@ export function ProfileSetPage({ loginData }: ProfileSetPageProps) {
   const profileName = loginData.userProfile?.name ?? "";
   const [nicknameController] = useState(() => new TextEditingController(profileName));
   const [nickname, setNickname] = useState(profileName);
-  const [avatarPath, setAvatarPath] = useState("");
+  const { avatarPath, upload: _uploadBtnPressed } = useAvatarUpload(ctx);
   const submitting = useRef(false);
   const mounted = useRef(true);
 
@@ -47,22 +44,6 @@ export function ProfileSetPage({ loginData }: ProfileSetPageProps) {
       mounted.current = false;
     };
   }, []);
-
-  const _uploadBtnPressed = async () => {
-    const picture = await galleryPicker().pickPicture();
-    if (!picture) return;
-    Loading.show("请稍等");
-    let path: string | undefined;
-    try {
-      path = await UploadServices.instance.uploadImage(ctx, picture, true);
-    } catch {
-      path = undefined;
-    }
-    Loading.dismiss();
-    if (!path) return;
-    if (mounted.current) setAvatarPath(path);
-    showToast("上传成功", { gravity: toastGravity(ctx) });
-  };
 
   /** Hands the pending invitation to the link handling, which opens it above this page and forgets it. */
   const _handleIncomingLink = () => {

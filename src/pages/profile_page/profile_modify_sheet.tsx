@@ -9,15 +9,12 @@ import { AppTextField, EdgeInsets } from "../../components/app_text_field";
 import { AppWebImage } from "../../components/app_web_image";
 import { Button } from "../../components/buttons";
 import { TextEditingController } from "../../components/text_editing";
-import { Loading } from "../../platform/loading";
+import { useAvatarUpload } from "../../components/use_avatar_upload";
 import { Logger } from "../../platform/logger";
 import { useRoute } from "../../platform/navigator_view";
-import { galleryPicker } from "../../platform/gallery_picker";
 import { showToast } from "../../platform/toast";
-import { UploadServices } from "../../services/upload_services";
 import type { AppStore } from "../../store/app_store";
 import { AuthService } from "../../store/auth_service";
-import { toastGravity } from "../../utils/screen_helpers";
 import sheet from "./account_sheet.module.css";
 import { AccountSheetTitle } from "./account_sheet_title";
 import styles from "./profile_modify_sheet.module.css";
@@ -34,7 +31,7 @@ export const ProfileModifySheet = observer(function ProfileModifySheet({ appStor
   const route = useRoute();
   const [nicknameController] = useState(() => new TextEditingController(appStore.auth?.name ?? ""));
   const [nickname, setNickname] = useState(nicknameController.text);
-  const [avatarPath, setAvatarPath] = useState("");
+  const { avatarPath, upload: _uploadBtnPressed } = useAvatarUpload(ctx);
   const submitting = useRef(false);
   const mounted = useRef(true);
 
@@ -44,23 +41,6 @@ export const ProfileModifySheet = observer(function ProfileModifySheet({ appStor
       mounted.current = false;
     };
   }, []);
-
-  const _uploadBtnPressed = async () => {
-    const picture = await galleryPicker().pickPicture();
-    if (!picture) return;
-    Loading.show("请稍等");
-    let path: string | undefined;
-    try {
-      path = await UploadServices.instance.uploadImage(ctx, picture, true);
-    } catch (e) {
-      _log.warning(`avatar upload failed: ${e instanceof Error ? e.name : "error"}`);
-    } finally {
-      Loading.dismiss();
-    }
-    if (!path || !mounted.current) return;
-    setAvatarPath(path);
-    showToast("上传成功", { gravity: toastGravity(ctx) });
-  };
 
   const _submitBtnPressed = async () => {
     // one update at a time: a second tap neither sends again nor closes anything twice
