@@ -16,6 +16,7 @@ import { AppNavigator } from "../platform/navigator";
 import { NavigatorView } from "../platform/navigator_view";
 import { initTranslations } from "../platform/translations";
 import { AppStore } from "../store/app_store";
+import { setPictureDecoder } from "./app_web_image_loader";
 
 export interface Harness {
   ctx: BuildContext;
@@ -66,4 +67,35 @@ export function stubPictureHost(): void {
       ? Promise.resolve(new Response(null, { status: 404 }))
       : realFetch(input, init),
   );
+}
+
+/**
+ * Pictures of the static-file host by path: a path of `sizes` loads as a picture of that size ("1200x800"), any
+ * other never finishes loading. Every other request goes out. `unstubPictureSizes` puts both back.
+ */
+export function stubPictureSizes(sizes: Readonly<Record<string, string>>): void {
+  const realFetch = globalThis.fetch;
+  vi.stubGlobal("fetch", (input: RequestInfo | URL, init?: RequestInit) => {
+    const address = String(input instanceof Request ? input.url : input);
+    if (!address.startsWith(constants.staticBaseUrl)) return realFetch(input, init);
+    const size = sizes[address.slice(constants.staticBaseUrl.length)];
+    return size ? Promise.resolve(new Response(size, { headers: { "content-type": "image/svg+xml" } })) : new Promise(() => {});
+  });
+  setPictureDecoder(async (blob) => {
+    const [width, height] = (await blob.text()).split("x").map(Number);
+    return { width: width ?? 0, height: height ?? 0 };
+  });
+}
+
+export function unstubPictureSizes(): void {
+  setPictureDecoder(null);
+  vi.unstubAllGlobals();
+}
+
+/** Gives the window the phone's size, 390 × 844, which the views read as the screen's. */
+export function setPhoneViewport(): void {
+  (window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }).happyDOM.setViewport({
+    width: 390,
+    height: 844,
+  });
 }

@@ -84,4 +84,25 @@ describe("LeftEdgeSwipe", () => {
     expect(onTap).toHaveBeenCalledOnce();
     expect(onBack).not.toHaveBeenCalled();
   });
+
+  it("leaves a swipe inside a nested swipe area to that area", () => {
+    vi.useFakeTimers();
+    const outer = vi.fn();
+    const inner = vi.fn();
+    render(
+      <LeftEdgeSwipe onBack={outer}>
+        <LeftEdgeSwipe onBack={inner}>
+          <button type="button">内层</button>
+        </LeftEdgeSwipe>
+      </LeftEdgeSwipe>,
+    );
+    const target = screen.getByRole("button", { name: "内层" });
+    fireEvent.pointerDown(target, { clientX: 5, clientY: 300, pointerId: 1 });
+    fireEvent.pointerMove(target, { clientX: 100, clientY: 300, pointerId: 1 });
+    fireEvent.pointerMove(target, { clientX: 180, clientY: 300, pointerId: 1 });
+    fireEvent.pointerUp(target, { clientX: 180, clientY: 300, pointerId: 1 });
+    act(() => vi.advanceTimersByTime(300));
+    expect(inner).toHaveBeenCalledOnce();
+    expect(outer).not.toHaveBeenCalled();
+  });
 });

@@ -35,39 +35,33 @@ interface _Track {
   lastTime: number;
 }
 
-export interface LeftEdgeSwipeProps {
-  onBack: () => void;
-  children: ReactNode;
-  className?: string;
-  style?: CSSProperties;
-  /** False: the swipe is off. */
-  enabled?: boolean;
+export interface LeftEdgeDragOptions {
+  /** The finger is this far right of where the swipe started (never below 0). */
+  onMove: (offset: number) => void;
+  /** The swipe ended: `back` when it ends as a back swipe (a cancelled pointer never does). */
+  onEnd: (back: boolean) => void;
+  /** False: swipes are not taken. */
+  enabled: boolean;
 }
 
-export function LeftEdgeSwipe({ onBack, children, className, style, enabled = true }: LeftEdgeSwipeProps) {
+/** The attribute that marks an element taking back swipes; of nested ones, the innermost takes a swipe. */
+const _swipeAttribute = "data-edge-swipe";
+
+/**
+ * Pointer handlers (capture phase) of a back swipe, to spread on the element that takes it. A swipe that starts
+ * inside a nested element with handlers of its own is left to that element. The click that ends a drag is kept
+ * from what lies under the finger.
+ */
+export function useLeftEdgeDrag({ onMove, onEnd, enabled }: LeftEdgeDragOptions) {
   const track = useRef<_Track | null>(null);
-  const [offset, setOffset] = useState(0);
-  const [settling, setSettling] = useState(false);
   const justDragged = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const onBackRef = useRef(onBack);
-  onBackRef.current = onBack;
+  const latest = useRef({ onMove, onEnd });
+  latest.current = { onMove, onEnd };
 
-  useEffect(() => () => clearTimeout(timer.current), []);
-
-  const settle = (to: number, then?: () => void) => {
-    setSettling(true);
-    setOffset(to);
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      setSettling(false);
-      then?.();
-    }, _settleMs);
-  };
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+  const onPointerDownCapture = (event: PointerEvent<HTMLElement>) => {
     justDragged.current = false;
-    if (!enabled || settling || track.current || event.button > 0) return;
+    if (!enabled || track.current || event.button > 0) return;
+    if (event.target instanceof Element && event.target.closest(`[${_swipeAttribute}]`) !== event.currentTarget) return;
     if (event.clientX >= readScreenMetrics().width * edgeSwipeRule.startFraction) return;
     const velocity = new VelocityTracker();
     velocity.add(event.timeStamp, event.clientX);
@@ -81,7 +75,7 @@ export function LeftEdgeSwipe({ onBack, children, className, style, enabled = tr
     };
   };
 
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+  const onPointerMoveCapture = (event: PointerEvent<HTMLElement>) => {
     const t = track.current;
     if (!t || t.pointerId !== event.pointerId) return;
     const dx = event.clientX - t.startX;
@@ -101,21 +95,72 @@ export function LeftEdgeSwipe({ onBack, children, className, style, enabled = tr
     }
     t.velocity.add(event.timeStamp, event.clientX);
     t.lastTime = event.timeStamp;
-    setOffset(Math.max(0, dx));
+    latest.current.onMove(Math.max(0, dx));
   };
 
-  const onPointerEnd = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+  const end = (event: PointerEvent<HTMLElement>, cancelled: boolean) => {
     const t = track.current;
     if (!t || t.pointerId !== event.pointerId) return;
     track.current = null;
     if (!t.dragging) return;
     justDragged.current = true;
-    const width = readScreenMetrics().width;
     const distance = event.clientX - t.startX;
-    const back = !cancelled && isBackSwipe(t.startX, width, distance, t.velocity.velocity(t.lastTime));
-    if (back) settle(width, () => onBackRef.current());
-    else settle(0);
+    const width = readScreenMetrics().width;
+    latest.current.onEnd(!cancelled && isBackSwipe(t.startX, width, distance, t.velocity.velocity(t.lastTime)));
   };
+
+  return {
+    [_swipeAttribute]: "",
+    onPointerDownCapture,
+    onPointerMoveCapture,
+    onPointerUpCapture: (event: PointerEvent<HTMLElement>) => end(event, false),
+    onPointerCancelCapture: (event: PointerEvent<HTMLElement>) => end(event, true),
+    onClickCapture: (event: { stopPropagation(): void; preventDefault(): void }) => {
+      // the click that ends a drag is not a tap on what lies under the finger
+      if (!justDragged.current) return;
+      justDragged.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+    },
+  };
+}
+
+export interface LeftEdgeSwipeProps {
+  onBack: () => void;
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+  /** False: the swipe is off. */
+  enabled?: boolean;
+}
+
+export function LeftEdgeSwipe({ onBack, children, className, style, enabled = true }: LeftEdgeSwipeProps) {
+  const [offset, setOffset] = useState(0);
+  const [settling, setSettling] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const onBackRef = useRef(onBack);
+  onBackRef.current = onBack;
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const settle = (to: number, then?: () => void) => {
+    setSettling(true);
+    setOffset(to);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      setSettling(false);
+      then?.();
+    }, _settleMs);
+  };
+
+  const handlers = useLeftEdgeDrag({
+    enabled: enabled && !settling,
+    onMove: setOffset,
+    onEnd: (back) => {
+      if (back) settle(readScreenMetrics().width, () => onBackRef.current());
+      else settle(0);
+    },
+  });
 
   return (
     <div
@@ -125,17 +170,7 @@ export function LeftEdgeSwipe({ onBack, children, className, style, enabled = tr
         transform: offset > 0 ? `translateX(${offset}px)` : undefined,
         transition: settling ? `transform ${_settleMs}ms ease-out` : undefined,
       }}
-      onPointerDownCapture={onPointerDown}
-      onPointerMoveCapture={onPointerMove}
-      onPointerUpCapture={(event) => onPointerEnd(event, false)}
-      onPointerCancelCapture={(event) => onPointerEnd(event, true)}
-      onClickCapture={(event) => {
-        // the click that ends a drag is not a tap on what lies under the finger
-        if (!justDragged.current) return;
-        justDragged.current = false;
-        event.stopPropagation();
-        event.preventDefault();
-      }}
+      {...handlers}
     >
       {children}
     </div>

@@ -4,8 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CannedReply, LoopbackServer } from "../../../api/testing/loopback_server";
-import { setPictureDecoder } from "../../../components/app_web_image_loader";
-import { renderInApp } from "../../../components/component_test_utils";
+import { renderInApp, stubPictureSizes, unstubPictureSizes } from "../../../components/component_test_utils";
 import { constants } from "../../../constants";
 import { Guide } from "../../../models/guide";
 import type { JsonObject } from "../../../models/json";
@@ -42,7 +41,6 @@ let warn: { mock: { calls: unknown[][] } };
 
 /** Picture sizes by path; a path without one never finishes loading. */
 const pictureSizes: Record<string, string> = { "pics/1001-a.svg": "1200x800", "pics/1001-b.svg": "600x800" };
-const realFetch = globalThis.fetch;
 
 const westLakeDetail = (extra: JsonObject = {}): JsonObject => ({
   ...places.westLake,
@@ -84,22 +82,12 @@ beforeAll(async () => {
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.origin);
   await AppLocalDataStore.instance.initialize(new MemoryPreferencesBackend());
   // pictures come from the static-file host, which the tests stand in for; the API goes to the loopback server
-  vi.stubGlobal("fetch", (input: RequestInfo | URL, init?: RequestInit) => {
-    const address = String(input instanceof Request ? input.url : input);
-    if (!address.startsWith(constants.staticBaseUrl)) return realFetch(input, init);
-    const size = pictureSizes[address.slice(constants.staticBaseUrl.length)];
-    return size ? Promise.resolve(new Response(size, { headers: { "content-type": "image/svg+xml" } })) : new Promise(() => {});
-  });
-  setPictureDecoder(async (blob) => {
-    const [width, height] = (await blob.text()).split("x").map(Number);
-    return { width: width ?? 0, height: height ?? 0 };
-  });
+  stubPictureSizes(pictureSizes);
 });
 
 afterAll(async () => {
   setRequestOriginForTests(undefined);
-  setPictureDecoder(null);
-  vi.unstubAllGlobals();
+  unstubPictureSizes();
   await server.close();
 });
 

@@ -23,7 +23,7 @@ import type { TripDetailStore } from "../store/trip_detail_store";
 import { AddToTripSheet } from "./add_to_trip_sheet";
 import styles from "./detail_content_sheet.module.css";
 import { DetailGuideView } from "./detail_guide_view";
-import { DetailPlaceView } from "./detail_place_view";
+import { DetailPlaceView, pictureHeaderHeight } from "./detail_place_view";
 import { pushLoginPage } from "../../login_page/push_login_page";
 
 export interface DetailContentSheetProps {
@@ -171,7 +171,7 @@ export function DetailContentSheet({ place, guide, tripStore, appStore, onCreate
             place={shownPlace}
             titleId={titleId}
             tripStore={tripStore}
-            pictureRatios={pictureRatios}
+            headerHeight={pictureHeaderHeight(screen.width, pictureRatios, currentPictureIndex)}
             currentPictureIndex={currentPictureIndex}
             onPageChanged={onPageChanged}
             guideTextExpanded={guideTextExpanded}

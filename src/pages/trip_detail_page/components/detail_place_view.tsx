@@ -1,5 +1,5 @@
-// The place form of the detail sheet: the picture header, the facts with their actions, the travel-guide text and
-// the places inside the place.
+// The place form of the detail sheet and of the inner place views: the picture header, the facts with their
+// actions, the travel-guide text and the places inside the place.
 
 import { observer } from "mobx-react-lite";
 import { useBuildContext } from "../../../build_context";
@@ -18,7 +18,7 @@ import styles from "./detail_place_view.module.css";
 /** Height of the picture header while the current picture's shape is not known. */
 export const unknownRatioHeaderHeight = 40;
 
-/** The header's height: the screen width at the current picture's shape, or 40 while that is not known. */
+/** The header's height: the screen width at the shape of picture `index`, or 40 while that is not known. */
 export function pictureHeaderHeight(width: number, ratios: readonly number[], index: number): number {
   const ratio = ratios[index] ?? 0;
   return ratio > 0 ? width / ratio : unknownRatioHeaderHeight;
@@ -32,13 +32,18 @@ export interface DetailPlaceViewProps {
   /** Id of the name, which names the sheet. */
   titleId: string;
   tripStore: TripDetailStore | undefined;
-  pictureRatios: readonly number[];
+  /** Height of the picture header. */
+  headerHeight: number;
   currentPictureIndex: number;
   onPageChanged: (index: number) => void;
   guideTextExpanded: boolean;
   onToggleGuideText: () => void;
   /** "安排日程". */
   onAddToTrip: () => void;
+  /** While the place is missing: true shows the facts bare (no name, no address, buttons that do nothing). */
+  bareFactsWhileMissing?: boolean;
+  /** Space below the content; the bottom inset plus 20 when absent. */
+  bottomSpace?: number;
 }
 
 export const DetailPlaceView = observer(function DetailPlaceView(props: DetailPlaceViewProps) {
@@ -49,100 +54,104 @@ export const DetailPlaceView = observer(function DetailPlaceView(props: DetailPl
   const pictures = place?.pictures ?? [];
   const tileSide = (width - 32 - 20) / 3;
 
+  const facts = place !== undefined || props.bareFactsWhileMissing === true;
   return (
     <div className={styles.view}>
       {place && pictures.length > 0 ? (
         <PicturePager
           pictures={pictures.map((p) => p.path)}
           width={width}
-          height={pictureHeaderHeight(width, props.pictureRatios, props.currentPictureIndex)}
+          height={props.headerHeight}
           index={props.currentPictureIndex}
           onPageChanged={props.onPageChanged}
         />
       ) : (
         <AppHeaderPlaceholder width={width} showText={place !== undefined} />
       )}
-      {place ? (
-        <>
-          <div className={styles.facts}>
-            <div className={styles.nameRow}>
-              <h2 className={styles.name} id={props.titleId}>
-                {place.name}
-              </h2>
-              {tripStore ? (
-                <div className={styles.favBox}>
-                  <DetailFavFlag
-                    identity={place.name}
-                    isFavourite={tripStore.tripPlacesIds.includes(convertIdToString(place.id))}
-                    longLabel
-                    color={_white}
-                    onSave={(saved) => tripStore.setPlaceToFav(ctx, convertIdToString(place.id), place.source ?? "own", saved)}
-                  />
-                </div>
-              ) : null}
-            </div>
-            <div className={styles.fact}>地址: {place.address ?? ""}</div>
-            {place.openingHours ? <div className={styles.fact}>开放时间: {place.openingHours}</div> : null}
-            {place.estVisitDuration != null ? (
-              <div className={styles.fact}>游览时间: {formatDuration(place.estVisitDuration)}</div>
-            ) : null}
-            <p className={styles.intro}>{place.intro ?? ""}</p>
-            <div className={styles.actions}>
-              <button type="button" className={styles.action} onClick={() => NaviServices.instance.naviToPlace(ctx, place)}>
-                <img src="assets/images/nav_icon.png" alt="" width={14} height={14} />
-                地图导航
-              </button>
-              {tripStore ? (
-                <button type="button" className={styles.action} onClick={props.onAddToTrip}>
-                  <img src="assets/images/calendar_icon.png" alt="" width={14} height={14} />
-                  安排日程
-                </button>
-              ) : null}
-            </div>
-          </div>
-          {place.travelGuide ? (
-            <section className={styles.section}>
-              <div className={styles.sectionHeader}>
-                <h3 className={styles.sectionTitle}>旅行指南</h3>
-                <button type="button" className={styles.toggle} aria-expanded={props.guideTextExpanded} onClick={props.onToggleGuideText}>
-                  {props.guideTextExpanded ? "收起" : "展开"}
-                  <img
-                    src={props.guideTextExpanded ? "assets/images/chev_down_icon.png" : "assets/images/chev_up_icon.png"}
-                    alt=""
-                    width={14}
-                    height={8}
-                  />
-                </button>
+      {facts ? (
+        <div className={styles.facts}>
+          <div className={styles.nameRow}>
+            <h2 className={styles.name} id={props.titleId}>
+              {place?.name ?? ""}
+            </h2>
+            {place && tripStore ? (
+              <div className={styles.favBox}>
+                <DetailFavFlag
+                  identity={place.name}
+                  isFavourite={tripStore.tripPlacesIds.includes(convertIdToString(place.id))}
+                  longLabel
+                  color={_white}
+                  onSave={(saved) => tripStore.setPlaceToFav(ctx, convertIdToString(place.id), place.source ?? "own", saved)}
+                />
               </div>
-              {props.guideTextExpanded ? (
-                <div className={styles.guideText}>
-                  {place.estVisitDuration != null ? (
-                    <div className={styles.suggested}>
-                      <img src="assets/images/sand_clock_icon.png" alt="" width={14} height={14} />
-                      建议时间 {formatDuration(place.estVisitDuration)}
-                    </div>
-                  ) : null}
-                  <p className={styles.guideBody}>{place.travelGuide}</p>
+            ) : null}
+          </div>
+          <div className={styles.fact}>{place ? `地址: ${place.address ?? ""}` : ""}</div>
+          {place?.openingHours ? <div className={styles.fact}>开放时间: {place.openingHours}</div> : null}
+          {place?.estVisitDuration != null ? (
+            <div className={styles.fact}>游览时间: {formatDuration(place.estVisitDuration)}</div>
+          ) : null}
+          <p className={styles.intro}>{place?.intro ?? ""}</p>
+          <div className={styles.actions}>
+            <button
+              type="button"
+              className={styles.action}
+              disabled={!place}
+              onClick={() => place && NaviServices.instance.naviToPlace(ctx, place)}
+            >
+              <img src="assets/images/nav_icon.png" alt="" width={14} height={14} />
+              地图导航
+            </button>
+            {tripStore ? (
+              <button type="button" className={styles.action} disabled={!place} onClick={props.onAddToTrip}>
+                <img src="assets/images/calendar_icon.png" alt="" width={14} height={14} />
+                安排日程
+              </button>
+            ) : null}
+          </div>
+        </div>
+      ) : null}
+      {place?.travelGuide ? (
+        <section className={styles.section}>
+          <div className={styles.sectionHeader}>
+            <h3 className={styles.sectionTitle}>旅行指南</h3>
+            <button type="button" className={styles.toggle} aria-expanded={props.guideTextExpanded} onClick={props.onToggleGuideText}>
+              {props.guideTextExpanded ? "收起" : "展开"}
+              <img
+                src={props.guideTextExpanded ? "assets/images/chev_down_icon.png" : "assets/images/chev_up_icon.png"}
+                alt=""
+                width={14}
+                height={8}
+              />
+            </button>
+          </div>
+          {props.guideTextExpanded ? (
+            <div className={styles.guideText}>
+              {place.estVisitDuration != null ? (
+                <div className={styles.suggested}>
+                  <img src="assets/images/sand_clock_icon.png" alt="" width={14} height={14} />
+                  建议时间 {formatDuration(place.estVisitDuration)}
                 </div>
               ) : null}
-            </section>
+              <p className={styles.guideBody}>{place.travelGuide}</p>
+            </div>
           ) : null}
-          {place.insideAttractions && place.insideAttractions.length > 0 ? (
-            <section className={styles.section}>
-              <h3 className={styles.sectionTitle}>{place.name}中的景点</h3>
-              <ul className={styles.grid}>
-                {place.insideAttractions.map((inside, i) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a tile's position is its index
-                  <li key={i} style={{ height: placeItemHeight(ctx) }}>
-                    <AppPlaceItem index={i} place={inside} showAction={false} pictureSize={tileSide} onTap={() => {}} />
-                  </li>
-                ))}
-              </ul>
-            </section>
-          ) : null}
-        </>
+        </section>
       ) : null}
-      <div style={{ height: screen.bottomInset + 20 }} />
+      {place?.insideAttractions && place.insideAttractions.length > 0 ? (
+        <section className={styles.section}>
+          <h3 className={styles.sectionTitle}>{place.name}中的景点</h3>
+          <ul className={styles.grid}>
+            {place.insideAttractions.map((inside, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a tile's position is its index
+              <li key={i} style={{ height: placeItemHeight(ctx) }}>
+                <AppPlaceItem index={i} place={inside} showAction={false} pictureSize={tileSide} onTap={() => {}} />
+              </li>
+            ))}
+          </ul>
+        </section>
+      ) : null}
+      <div style={{ height: props.bottomSpace ?? screen.bottomInset + 20 }} />
     </div>
   );
 });
