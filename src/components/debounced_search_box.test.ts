@@ -99,6 +99,18 @@ describe("SearchDebouncer", () => {
     expect(results).toEqual(["results of 西安"]);
   });
 
+  it("leaves a skipped text alone: no search, and the search under way still hands on its result", async () => {
+    const { options, searched, results, answer } = heldSearch();
+    const { controller } = setUp({ ...options, skip: (text) => text === "西湖" });
+    controller.text = "西";
+    vi.advanceTimersByTime(500);
+    controller.text = "西湖";
+    vi.advanceTimersByTime(500);
+    expect(searched).toEqual(["西"]);
+    await answer("西");
+    expect(results).toEqual(["results of 西"]);
+  });
+
   it("searches at once on request, in the same sequence", async () => {
     const { options, searched, results, answer } = heldSearch();
     const { controller, debouncer } = setUp(options);

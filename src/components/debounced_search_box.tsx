@@ -18,6 +18,11 @@ export interface DebouncedSearchOptions<T> {
   onValueChanged?: (value: TextEditingValue) => void;
   /** The search, given the field's text when the timer fires outside a composition, or the text of `searchNow`. */
   search: (text: string) => T | Promise<T>;
+  /**
+   * True for a text the timer leaves alone: nothing is searched, and a search still under way keeps its right to
+   * hand on its result.
+   */
+  skip?: (text: string) => boolean;
   /** The result of the newest search only; a search that answers after a later one has started is dropped. */
   onResult?: (result: T, text: string) => void;
 }
@@ -70,7 +75,9 @@ export class SearchDebouncer<T> implements DebouncedSearch {
     this._timer = undefined;
     // the change that ends the composition starts a new timer
     if (this._controller.isComposing) return;
-    void this._run(this._controller.text);
+    const text = this._controller.text;
+    if (this._options().skip?.(text)) return;
+    void this._run(text);
   };
 
   private async _run(text: string): Promise<void> {
@@ -123,7 +130,7 @@ export type DebouncedSearchBoxProps<T> = AppTextFieldProps &
 
 /** An `AppTextField` whose value changes drive a debounced search. */
 export function DebouncedSearchBox<T>(props: DebouncedSearchBoxProps<T>) {
-  const { onValueChanged, search, onResult, ...field } = props;
-  useDebouncedSearch(props.controller, { onValueChanged, search, onResult });
+  const { onValueChanged, search, skip, onResult, ...field } = props;
+  useDebouncedSearch(props.controller, { onValueChanged, search, skip, onResult });
   return <AppTextField {...field} />;
 }

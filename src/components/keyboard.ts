@@ -1,4 +1,6 @@
-// Dismissal of the keyboard by a tap outside a text field.
+// Dismissal of the keyboard by a tap outside a text field, or by a scroll of a list.
+
+import { type UIEvent, useRef } from "react";
 
 /** Takes the focus from the text field that has it when a press lands outside every text field. */
 export function dismissKeyboardOnTapOutside(event: { target: EventTarget | null }): void {
@@ -26,3 +28,12 @@ export const dismissKeyboardOnDrag = {
   onTouchMove: _dismissUnlessInFocusedField,
   onWheel: _dismissUnlessInFocusedField,
 } as const;
+
+/** The scroll handler of a list whose scroll dismisses the keyboard when it starts from the list's very top. */
+export function useDismissKeyboardOnScrollFromTop(): (event: UIEvent<HTMLElement>) => void {
+  const lastScrollTop = useRef(0);
+  return (event) => {
+    if (lastScrollTop.current === 0) dismissKeyboard();
+    lastScrollTop.current = event.currentTarget.scrollTop;
+  };
+}

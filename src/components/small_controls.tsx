@@ -198,8 +198,8 @@ export function TitleBar({ title, trailing, popOnBack = true, showBack }: TitleB
 
 export interface SheetTitleProps {
   title: string;
-  /** A smaller grey text beside the title, on its bottom line. */
-  detail?: string;
+  /** A smaller grey text beside the title, on its bottom line (or a control drawn as such a text). */
+  detail?: ReactNode;
   onClose: () => void;
 }
 

@@ -1,10 +1,10 @@
 // Finds station names while the traveller types and hands the chosen one to the train page over the string bus.
 
-import { type UIEvent, useRef, useState } from "react";
+import { useState } from "react";
 import { Api } from "../../api/api";
 import { useBuildContext } from "../../build_context";
 import { DebouncedSearchBox } from "../../components/debounced_search_box";
-import { dismissKeyboard, dismissKeyboardOnTapOutside } from "../../components/keyboard";
+import { dismissKeyboardOnTapOutside, useDismissKeyboardOnScrollFromTop } from "../../components/keyboard";
 import { SheetTitle } from "../../components/small_controls";
 import { TextEditingController } from "../../components/text_editing";
 import { constants } from "../../constants";
@@ -25,18 +25,13 @@ export function TrainStationSheet({ isDeparture }: TrainStationSheetProps) {
   const screen = useScreenMetrics();
   const [stations, setStations] = useState<string[]>([]);
   const [searchController] = useState(() => new TextEditingController());
-  const lastScrollTop = useRef(0);
+  // a scroll that starts from the list's top takes the keyboard away
+  const onListScroll = useDismissKeyboardOnScrollFromTop();
 
   /** Closes the sheet and tells the page the chosen name; the empty name empties that side. */
   const choose = (name: string) => {
     route?.close();
     constants.eventBus.fire(trainStationSelected(name, isDeparture));
-  };
-
-  // a scroll that starts from the list's top takes the keyboard away
-  const onListScroll = (event: UIEvent<HTMLElement>) => {
-    if (lastScrollTop.current === 0) dismissKeyboard();
-    lastScrollTop.current = event.currentTarget.scrollTop;
   };
 
   return (

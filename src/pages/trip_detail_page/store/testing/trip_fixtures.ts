@@ -120,7 +120,7 @@ export const broken: CannedReply = { body: "<html>502 Bad Gateway</html>", conte
 export type Route = CannedReply | ((request: RecordedRequest) => CannedReply | Promise<CannedReply>);
 
 /** A reply held back until `release` is called, so that a test decides the order in which replies arrive. */
-export function heldReply(reply: CannedReply): { route: Route; release: () => void } {
+export function heldReply(reply: CannedReply): { route: () => Promise<CannedReply>; release: () => void } {
   let release = () => {};
   const ready = new Promise<void>((resolve) => {
     release = resolve;
