@@ -292,6 +292,19 @@ describe("writes change what later reads see", () => {
     expect(info).toMatchObject({ day_count: 4, end_date: "2026-05-04" });
   });
 
+  it("a destination lists its sections; each sub-destination is a section of its own places, named after it", async () => {
+    const detail = (await call("GET", "destination/1", { auth: null })).json.data as { sections: Record<string, unknown>[] };
+    expect(detail.sections.map((section) => [section.name, section.type, section.target_id])).toEqual([
+      ["热门景点", "attraction_list", 1],
+      ["美食推荐", "attraction_detail", 1],
+      ["乌镇", "sub_destination", 5],
+      ["旅行攻略", "guide_list", 1],
+    ]);
+    const sub = detail.sections[2] as { contents: { name: string; type: string }[]; has_more: boolean };
+    expect(sub.contents.map((item) => [item.name, item.type])).toEqual([["乌镇西栅", "place"]]);
+    expect(sub.has_more).toBe(false);
+  });
+
   it("a saved place shows in the trip's places and goes again", async () => {
     const ids = async () => ((await call("GET", "trip/101/place")).json.data as { id: number }[]).map((p) => p.id);
     await call("POST", "/trip/101/place", { query: { place_id: "1008", place_source: "own" } });
@@ -430,6 +443,15 @@ describe("the test-only user route", () => {
       { id: 104, name: "西湖两日慢行", role: "owner" },
     ]);
     expect((await fetch(`${server.url}/__test/user?phone=13600136000`)).status).toBe(404);
+  });
+
+  it("shows a user's home destination ids in the order of the last change", async () => {
+    const ids = async () =>
+      ((await (await fetch(`${server.url}/__test/user?phone=${PHONE}`)).json()) as { user: { home_destination_ids: number[] } }).user
+        .home_destination_ids;
+    expect(await ids()).toEqual([1, 2]);
+    await call("PUT", "/user/destination", { body: "[3,1,2]", contentType: "application/json" });
+    expect(await ids()).toEqual([3, 1, 2]);
   });
 });
 

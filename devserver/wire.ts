@@ -379,27 +379,15 @@ export function destinationDetailJson(s: State, d: DestinationRec): Json {
       tags: null,
     });
   }
-  if (subs.length > 0) {
+  // one section a sub-destination, named after it, with its places; its link opens that destination's tab
+  for (const sub of subs) {
+    const places = placesOf(s, sub.id, "attraction");
     sections.push({
-      name: "周边目的地",
+      name: sub.name,
       type: "sub_destination",
       target: "destination",
-      contents: subs.map((sub) =>
-        sectionItem({
-        id: sub.id,
-        name: sub.name,
-        title: sub.name,
-        latitude: sub.latitude,
-        longitude: sub.longitude,
-        preview: sub.preview,
-        summary: sub.intro,
-        intro: sub.intro,
-        type: "destination",
-        cover_pic_path: sub.cover_pic,
-        pic_path: sub.cover_pic,
-      }),
-      ),
-      target_id: subs[0].id,
+      contents: places.slice(0, SECTION_PAGE_SIZE).map((p) => placeSectionItem(s, p)),
+      target_id: sub.id,
       has_more: false,
       tags: null,
     });

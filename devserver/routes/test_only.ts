@@ -17,7 +17,8 @@ export function testRoutes(state: State, faults: Faults, requests: RequestLog): 
     return c.json({ status: true, phone, code: rec.code });
   });
 
-  // A user as the back end holds it, so that a test can check what a sign-in, a profile change or a join left.
+  // A user as the back end holds it, so that a test can check what a sign-in, a profile change, a join or a change
+  // of the home destinations left.
   t.get("/user", (c) => {
     const user = state.userByPhone(c.req.query("phone") ?? "");
     if (!user) return c.json({ status: false, msg: "no user with this phone" }, 404);
@@ -32,6 +33,7 @@ export function testRoutes(state: State, faults: Faults, requests: RequestLog): 
         wechat_name: user.wechat_name,
         apple_id: user.apple_id,
         apple_email: user.apple_email,
+        home_destination_ids: [...user.home_destination_ids],
         trips: state.tripsOf(user.id).map((trip) => ({
           id: trip.id,
           name: trip.name,
