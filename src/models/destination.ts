@@ -235,6 +235,11 @@ export class UserDestinationData {
 }
 
 export class UserDestination {
+  /** True when the server carried the request out. */
+  status: boolean | null = null;
+  msg: string | null = null;
+  /** The HTTP status written in by the HTTP layer. */
+  code: number | null = null;
   data: UserDestinationData[] | null = null;
 
   constructor(init: Init<UserDestination> = {}) {
@@ -243,9 +248,12 @@ export class UserDestination {
 
   static fromJson(json: unknown): UserDestination {
     const r = new JsonReader(json, "UserDestination");
-    r.booleanOpt("status");
-    r.textOpt("msg");
-    return new UserDestination({ data: r.recordsOpt("data", UserDestinationData.fromJson) });
+    return new UserDestination({
+      status: r.booleanOpt("status"),
+      msg: r.textOpt("msg"),
+      code: r.integerOpt("code"),
+      data: r.recordsOpt("data", UserDestinationData.fromJson),
+    });
   }
 }
 

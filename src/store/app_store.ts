@@ -16,6 +16,7 @@ import {
   type AllDestinations,
   type Destination,
   DestinationDetail,
+  DestSection,
   type RecommendDestinationData,
   type UserDestinationData,
 } from "../models/destination";
@@ -172,6 +173,10 @@ export class AppStore {
         addDestToSelectorSelectedDestDatas: action(`${_name}.addDestToSelectorSelectedDestDatas`),
         removeDestFromSelectorSelectedDestDatas: action(`${_name}.removeDestFromSelectorSelectedDestDatas`),
         clearSearch: action(`${_name}.clearSearch`),
+        setHomeDestinations: action(`${_name}.setHomeDestinations`),
+        addHomeDestination: action(`${_name}.addHomeDestination`),
+        setDestinationAttractionsTag: action(`${_name}.setDestinationAttractionsTag`),
+        advanceDestinationAttractionPage: action(`${_name}.advanceDestinationAttractionPage`),
         logout: action(`${_name}.logout`),
         signIn: action(`${_name}.signIn`),
       },
@@ -328,24 +333,27 @@ export class AppStore {
     return fits(first) ? first : -1;
   }
 
-  /** One page of one attraction section of a home destination; page 1 starts the section over. */
+  /**
+   * One page of one attraction section of a home destination; page 1 starts the section over. True when the
+   * page was applied; a failed request, an unreadable page or one overtaken by a newer request of the section
+   * changes nothing.
+   */
   fetchDestinationPlaces = async (
     ctx: BuildContext,
     destinationId: string,
     page: number,
     sectionIndex: number,
     tag: string,
-  ): Promise<void> => {
+  ): Promise<boolean> => {
     const isNewest = this._begin(`places:${destinationId}:${sectionIndex}`);
     const reply = await MyHttpClient.getWithAuth(ctx, `destination/${pathSegment(destinationId)}/attraction`, {
       queryParams: { page: String(page), tag },
     });
     const data = reply?.data;
-    if (data === undefined || data === null || !isNewest()) return;
-    const at = this.homeUserDestinations.findIndex((d) => _idText(d.id) === destinationId);
-    const detail = at >= 0 ? this.homeUserDestinationDetails[at] : undefined;
-    const section = detail?.sections?.[sectionIndex];
-    if (!detail || !section) return;
+    if (data === undefined || data === null || !isNewest()) return false;
+    const at = this._homeDetailIndex(destinationId);
+    const section = at >= 0 ? this.homeUserDestinationDetails[at]?.sections?.[sectionIndex] : undefined;
+    if (!section) return false;
     let hasMore: boolean;
     let items: SectionContent[];
     try {
@@ -355,15 +363,47 @@ export class AppStore {
       items = (morePlaces.attractions ?? []).map((place) => place.toSectionContent());
     } catch (e) {
       _log().warning(`attraction page not applied: ${e instanceof Error ? e.message : String(e)}`);
-      return;
+      return false;
     }
     const contents = page === 1 ? items : [...(section.contents ?? []), ...items];
     this._apply("fetchDestinationPlaces", () => {
-      section.hasMore = hasMore;
-      section.contents = contents;
+      // a new detail with a new section, so that the views drawing the destination see the change
+      const detail = this._copyHomeDetail(at);
+      const sections = [...(detail.sections ?? [])];
+      sections[sectionIndex] = new DestSection({ ...section, hasMore, contents });
+      detail.sections = sections;
       _putAllPlacesForDest(detail);
     });
+    return true;
   };
+
+  /** A tag chosen over a home destination's place sections: their next page is page 1 with that tag. */
+  setDestinationAttractionsTag = (destinationId: string, tag: string): void => {
+    const detail = this.homeUserDestinationDetails[this._homeDetailIndex(destinationId)];
+    if (!detail) return;
+    detail.attractionsTag = tag;
+    detail.nextAttractionPage = 1;
+  };
+
+  /** A page of a home destination's place sections arrived: the next one is asked for next. */
+  advanceDestinationAttractionPage = (destinationId: string): void => {
+    const detail = this.homeUserDestinationDetails[this._homeDetailIndex(destinationId)];
+    if (detail) detail.nextAttractionPage += 1;
+  };
+
+  /** Where the first home destination with this id (as text) and its detail are; -1 when none. */
+  private _homeDetailIndex(destinationId: string): number {
+    const at = this.homeUserDestinations.findIndex((d) => _idText(d.id) === destinationId);
+    return at < this.homeUserDestinationDetails.length ? at : -1;
+  }
+
+  /** Puts a copy of the detail at `at` in its place and gives it, to be changed inside the running action. */
+  private _copyHomeDetail(at: number): DestinationDetail {
+    const detail = this.homeUserDestinationDetails[at]!;
+    const copy = new DestinationDetail({ ...detail });
+    this.homeUserDestinationDetails[at] = copy;
+    return copy;
+  }
 
   /** The home destinations: the local copy while signed out, the server's while signed in. */
   fetchUserDestination = async (ctx: BuildContext): Promise<void> => {
@@ -387,15 +427,33 @@ export class AppStore {
   };
 
   /** Replaces the home destinations and puts a placeholder detail and a false flag for each. */
-  private _resetHomeDestinations(destinations: readonly UserDestinationData[]): void {
+  private _resetHomeDestinations(
+    destinations: readonly UserDestinationData[],
+    placeholder: (destination: UserDestinationData) => DestinationDetail = _placeholderDetail,
+  ): void {
     this.homeUserDestinations = [...destinations];
     this.homeUserDestinationDetails.splice(0, this.homeUserDestinationDetails.length);
     this.isDestIntroExpanded.length = 0;
-    for (let i = 0; i < destinations.length; i++) {
-      this.homeUserDestinationDetails.push(_placeholderDetail());
+    for (const destination of destinations) {
+      this.homeUserDestinationDetails.push(placeholder(destination));
       this.isDestIntroExpanded.push(false);
     }
   }
+
+  /**
+   * The home destinations chosen on the destination picker page. Each gets a detail of its own id and name that
+   * is not loaded yet (latitude 0.0), so that each tab is asked for when it is shown.
+   */
+  setHomeDestinations = (destinations: readonly UserDestinationData[]): void => {
+    this._resetHomeDestinations(destinations, (destination) => DestinationDetail.placeholder(destination.id, destination.name));
+  };
+
+  /** Puts a destination in front of the home destinations, with a placeholder detail and a false flag. */
+  addHomeDestination = (destination: UserDestinationData): void => {
+    this.homeUserDestinations = [destination, ...this.homeUserDestinations];
+    this.homeUserDestinationDetails.unshift(_placeholderDetail());
+    this.isDestIntroExpanded = [false, ...this.isDestIntroExpanded];
+  };
 
   getRecommendDestinations = async (ctx: BuildContext, tag: string): Promise<void> => {
     const isNewest = this._begin("recommend");

@@ -4,8 +4,10 @@
 import { observer } from "mobx-react-lite";
 import { useContext, useEffect, useReducer, useRef, useState } from "react";
 import { AppProcessContext } from "../../app_process";
-import { useBuildContext } from "../../build_context";
-import type { DestinationDetail, DestSection } from "../../models/destination";
+import { type BuildContext, useBuildContext } from "../../build_context";
+import { AppDestSelectPage } from "../../components/app_dest_select_page";
+import { dismissKeyboard } from "../../components/keyboard";
+import type { DestinationDetail, DestSection, UserDestinationData } from "../../models/destination";
 import type { Guide, InspireItem } from "../../models/guide";
 import type { Place, SectionContent } from "../../models/place";
 import { exitApp } from "../../platform/exit_app";
@@ -28,17 +30,29 @@ export interface TabExplorePageProps {
 
 // ----- what the later parts of the explore tab hand in -----
 
-/** The destination selection ("选择目的地" and the edit icons). Opens nothing yet. */
-function _handlePlusBtnPressed(_state: _TabExplorePageState): void {}
+/** The destination selection ("选择目的地" and the edit icons): the picker page over the home destinations. */
+function _handlePlusBtnPressed(state: _TabExplorePageState, ctx: BuildContext): void {
+  const { appStore, navigator } = ctx;
+  void state._handlePlusBtnPressed(() =>
+    navigator.push<UserDestinationData[]>(<AppDestSelectPage appStore={appStore} />, { name: "app-dest-select-page" }),
+  );
+}
 
-/** A recommended destination card. Opens nothing yet. */
-function _recommendItemPressed(_state: _TabExplorePageState, _index: number): void {}
+/** A recommended destination card: its destination's tab, added in front when it is new. */
+function _recommendItemPressed(state: _TabExplorePageState, index: number): void {
+  void state._recommendItemPressed(index);
+}
 
 /** A route of the inspiration section. Opens nothing yet. */
 function _inspireItemPressed(_state: _TabExplorePageState, _item: InspireItem): void {}
 
-/** A section's link. Does nothing yet. */
-function _allBtnPressed(_state: _TabExplorePageState, _section: DestSection): void {}
+/** A section's link, on a destination tab. */
+function _allBtnPressed(state: _TabExplorePageState, section: DestSection): void {
+  if (state._currentTabIndex < 1) return;
+  state._clearViews();
+  dismissKeyboard();
+  if (section.type === "sub_destination") void state._subDestinationPressed(section);
+}
 
 /** A place or guide tile of a section. Opens nothing yet. */
 function _itemPressed(_state: _TabExplorePageState, _item: SectionContent): void {}
@@ -46,8 +60,10 @@ function _itemPressed(_state: _TabExplorePageState, _item: SectionContent): void
 /** The favourite mark of a place tile. Does nothing yet. */
 function _setFavForPlace(_state: _TabExplorePageState, _place: Place, _isFavourite: boolean): void {}
 
-/** A destination of the search results. Adds nothing yet. */
-function _searchDestItemPressed(_state: _TabExplorePageState, _detail: DestinationDetail): void {}
+/** A destination of the search results: the search goes and the destination's tab shows. */
+function _searchDestItemPressed(state: _TabExplorePageState, detail: DestinationDetail): void {
+  void state._searchDestItemPressed(detail);
+}
 
 /** A guide of the search results. Opens nothing yet. */
 function _searchGuideItemPressed(_state: _TabExplorePageState, _guide: Guide): void {}
@@ -180,7 +196,7 @@ export const TabExplorePage = observer(function TabExplorePage({ isMapShowing }:
             isTopLineShowing={state._isTopLineShowing}
             isMapShowing={isMapShowing}
             onTabPressed={(index) => void state._handleTabItemPressed(index)}
-            onPlusPressed={() => _handlePlusBtnPressed(state)}
+            onPlusPressed={() => _handlePlusBtnPressed(state, ctx)}
           />
         )}
       </div>

@@ -4,6 +4,7 @@
 
 import type { BuildContext } from "../../build_context";
 import { constants } from "../../constants";
+import { type DestinationDetail, type DestSection, UserDestinationData } from "../../models/destination";
 import type { Guide } from "../../models/guide";
 import type { Place, SectionContent } from "../../models/place";
 import { connectivity } from "../../platform/connectivity";
@@ -13,6 +14,7 @@ import { AppMaskViewType } from "../../services/app_mask_view_type";
 import { MapServices } from "../../services/map_services";
 import { getDaysList, InspirationCategory, inspireFilterParams, inspirationPlaceholders, setInspireSelection } from "./inspiration_filters";
 import type { PagerController } from "./explore_pager";
+import { saveHomeDestinationsLocally, sendHomeDestinations } from "./home_destinations";
 
 export interface ScreenPosition {
   readonly x: number;
@@ -99,6 +101,13 @@ export interface TabExplorePageHost {
 }
 
 export const tabSwitchMs = 300;
+
+/** Where a single destination is added from; they differ in their first step, one event and the prefetch. */
+enum _DestinationEntry {
+  search = "search",
+  recommend = "recommend",
+  subDestination = "subDestination",
+}
 
 export class _TabExplorePageState {
   widget: TabExplorePageWidget = { isMapShowing: false };
@@ -357,6 +366,16 @@ export class _TabExplorePageState {
     return true;
   }
 
+  /** Forgets the list overlay's state and tells the shell that no content view shows. */
+  private _clearListOverlay(): void {
+    this.setState(() => {
+      this._isListShowing = false;
+      this._listPlaces = undefined;
+      this._listGuides = undefined;
+    });
+    this._bus.setContentViewShowingFalseOnExplore();
+  }
+
   // ----- tabs -----
 
   /** A tap on tab `t`. */
@@ -366,12 +385,7 @@ export class _TabExplorePageState {
     this._closeInnerView();
     if (t !== this._currentTabIndex) this._isTabSwitching = true;
     if (t === 0) {
-      this.setState(() => {
-        this._isListShowing = false;
-        this._listPlaces = undefined;
-        this._listGuides = undefined;
-      });
-      this._bus.setContentViewShowingFalseOnExplore();
+      this._clearListOverlay();
       this._sendRecommendDestsToMap();
     }
     this._pageController.animateToPage(t, tabSwitchMs);
@@ -380,17 +394,23 @@ export class _TabExplorePageState {
     if (t >= 1) {
       if (!this._isLoaded(t)) await this._fetchDestinationDetails(t - 1);
       if (this.widget.isMapShowing) this._sendDestPlacesToMap();
-      if (t === 1) {
-        if (n > 1) void this._loadDest(2);
-      } else {
-        void this._loadDest(t - 1);
-        if (t < n) void this._loadDest(t + 1);
-      }
+      this._prefetchNeighbours(t);
     }
     if (t === 0 && n > 0) void this._loadDest(1);
     await _delay(tabSwitchMs);
     if (tap === this._switch) this.setState(() => (this._isTabSwitching = false));
   };
+
+  /** Starts loading the tabs beside tab `t` (from 1) that are not loaded. */
+  private _prefetchNeighbours(t: number): void {
+    const n = this._n;
+    if (t === 1) {
+      if (n > 1) void this._loadDest(2);
+    } else {
+      void this._loadDest(t - 1);
+      if (t < n) void this._loadDest(t + 1);
+    }
+  }
 
   /** The pager settled on page `p` after a swipe. */
   _onPageChanged(p: number): void {
@@ -439,6 +459,89 @@ export class _TabExplorePageState {
   get currentDestinationId(): number {
     if (this._currentTabIndex === 0) return 0;
     return this._store.homeUserDestinations[this._currentTabIndex - 1]?.id ?? 0;
+  }
+
+  // ----- home destinations -----
+
+  /**
+   * The destination selection ("选择目的地" and the edit icons): `openPicker` shows the picker page over the
+   * current home destinations and completes with the confirmed list, or with nothing when the page was left.
+   */
+  _handlePlusBtnPressed = async (openPicker: () => Promise<UserDestinationData[] | undefined>): Promise<void> => {
+    this._clearListOverlay();
+    this._store.setSelectorSelectedDestDatas(this._store.homeUserDestinations);
+    const chosen = await openPicker();
+    if (!chosen || !this._mounted) return;
+    this._store.setHomeDestinations(chosen);
+    await saveHomeDestinationsLocally(chosen);
+    if (this._store.auth) void sendHomeDestinations(this.ctx, chosen);
+    this.setState(() => (this._currentTabIndex = 0));
+    this._bus.setExploreTopTabIndex();
+    this._rebuildTabsContent();
+    this._bus.setContentViewShowingFalseOnExplore();
+    if (this.widget.isMapShowing) this._sendRecommendDestsToMap();
+  };
+
+  /** A destination of the search results. */
+  _searchDestItemPressed = (detail: DestinationDetail): Promise<void> => {
+    this.setState(() => (this._isSearchShowing = false));
+    this._bus.setSearchStringOnTab();
+    return this._showHomeDestination(detail.id, detail.name, _DestinationEntry.search);
+  };
+
+  /** A card of the recommended destinations, by its index. */
+  _recommendItemPressed = async (index: number): Promise<void> => {
+    const destination = this._store.recommendDestinationData?.destinations[index];
+    if (!destination) return;
+    this._clearViews();
+    await this._showHomeDestination(destination.id, destination.name, _DestinationEntry.recommend);
+  };
+
+  /** "进入目的地" of a "sub_destination" section: the section names its destination and carries its id. */
+  _subDestinationPressed = async (section: DestSection): Promise<void> => {
+    this._clearViews();
+    await this._showHomeDestination(section.targetId, section.name, _DestinationEntry.subDestination);
+  };
+
+  /**
+   * Puts the destination in front of the home destinations unless it is one already (ids compared as values, a
+   * missing id equal only to a missing id), then shows its tab and loads it unless it is loaded.
+   */
+  private async _showHomeDestination(id: number | null, name: string | null, entry: _DestinationEntry): Promise<void> {
+    const store = this._store;
+    if (!store.homeUserDestinations.some((destination) => destination.id === id)) {
+      // the content views follow the list unless a start-up load is still building them
+      const viewsInStep = this._tabContentViews.length === this._n + 1;
+      store.addHomeDestination(new UserDestinationData({ id, name }));
+      const destinations = store.homeUserDestinations;
+      void saveHomeDestinationsLocally(destinations);
+      if (store.auth) void sendHomeDestinations(this.ctx, destinations);
+      if (entry !== _DestinationEntry.search) this._bus.setExploreIndexToNext();
+      if (viewsInStep) {
+        this.setState(() => {
+          const views = [...this._tabContentViews];
+          views.splice(1, 0, this._contentView(1, false));
+          this._tabContentViews = this._withKeys(views);
+        });
+      }
+    }
+    const t = 1 + store.homeUserDestinations.findIndex((destination) => destination.id === id);
+    const switching = entry !== _DestinationEntry.subDestination;
+    const tap = ++this._switch;
+    this.setState(() => {
+      this._currentTabIndex = t;
+      if (switching) this._isTabSwitching = true;
+    });
+    this._bus.setExploreTopTabIndex();
+    await new Promise<void>((resolve) => _afterNextFrame(resolve));
+    if (!this._mounted) return;
+    this._pageController.animateToPage(t, tabSwitchMs);
+    if (!this._isLoaded(t)) await this._fetchDestinationDetails(t - 1);
+    if (this.widget.isMapShowing) this._sendDestPlacesToMap();
+    if (!switching) return;
+    this._prefetchNeighbours(t);
+    await _delay(tabSwitchMs);
+    if (tap === this._switch) this.setState(() => (this._isTabSwitching = false));
   }
 
   // ----- map pins -----
