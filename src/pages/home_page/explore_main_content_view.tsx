@@ -17,6 +17,8 @@ import type { AppStore } from "../../store/app_store";
 import { isApproximately4_7Inches } from "../../utils/screen_helpers";
 import styles from "./explore_main_content_view.module.css";
 import { InspirationCategory } from "./inspiration_filters";
+import { DestBodyView } from "./explore_dest_sections";
+import { ExploreTagRow } from "./explore_tag_row";
 import { InspirationSection } from "./inspiration_section";
 import { type ScreenPosition, zeroPosition } from "./tab_explore_page_state";
 
@@ -75,29 +77,20 @@ const _SubTabs = observer(function _SubTabs({
   const data = appStore.recommendDestinationData;
   if (!data) {
     return (
-      <div className={styles.subTabs}>
+      <div className={styles.subTabsPlaceholder}>
         <img className={styles.tagPlaceholder} src="assets/images/recommend_dest_tag_placeholder.png" alt="" />
       </div>
     );
   }
   const entries = ["全部", ...data.tags];
   return (
-    <div className={styles.subTabs} role="toolbar" aria-label="推荐标签">
-      {entries.map((entry, index) => (
-        <button
-          // tags may repeat; their place in the reply tells them apart
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          key={index}
-          type="button"
-          className={styles.tag}
-          data-selected={index === tagIndex}
-          aria-pressed={index === tagIndex}
-          onClick={() => onTap(index, index === 0 ? "" : entry)}
-        >
-          {entry}
-        </button>
-      ))}
-    </div>
+    <ExploreTagRow
+      className={styles.subTabs}
+      label="推荐标签"
+      entries={entries}
+      selectedIndex={tagIndex}
+      onTap={(index) => onTap(index, index === 0 ? "" : (entries[index] ?? ""))}
+    />
   );
 });
 
@@ -203,14 +196,6 @@ const _DestinationSeasonView = observer(function _DestinationSeasonView({
   );
 });
 
-/**
- * The destination's sections: built by the destination tabs, which hand on `onSectionAllPressed`,
- * `onItemPressed`, `onFavChanged` and `onGuideMorePressed`. Nothing until then.
- */
-function _destBodyView(_destination: DestinationDetail, _props: ExploreMainContentViewProps) {
-  return null;
-}
-
 // ----- the view -----
 
 export const ExploreMainContentView = observer(function ExploreMainContentView(props: ExploreMainContentViewProps) {
@@ -221,7 +206,16 @@ export const ExploreMainContentView = observer(function ExploreMainContentView(p
   offsetsRef.current = offsets;
   const [recommendTagIndex, setRecommendTagIndex] = useState(0);
   const [isSeasonExpanded, setIsSeasonExpanded] = useState(false);
+  const [attractionTagIndex, setAttractionTagIndex] = useState(0);
+  const [isLoadingMore, setIsLoadingMore] = useState(false);
+  // set at once, so that a second tap before the redraw asks for nothing
+  const loadingMore = useRef(false);
   const scrolled = useRef<boolean | undefined>(undefined);
+
+  const isRecommendTab = destinationId === undefined;
+  /** The tab's destination: its entry in the home destinations' details; none on the recommend tab. */
+  const _getDest = (): DestinationDetail | undefined =>
+    isRecommendTab ? undefined : appStore.homeUserDestinationDetails.find((detail) => detail.id === destinationId);
 
   const setRecord = (next: _Offsets) => {
     offsetsRef.current = next;
@@ -257,6 +251,35 @@ export const ExploreMainContentView = observer(function ExploreMainContentView(p
     props.onInspireItemPressed(item);
   };
 
+  /** A place tag of section `sectionIndex`: the section starts over at page 1 with that tag. */
+  const _destAttractionTagPressed = async (tagIndex: number, sectionIndex: number) => {
+    const id = String(destinationId);
+    const section = _getDest()?.sections?.[sectionIndex];
+    const tag = tagIndex === 0 ? "" : (section?.tags?.[tagIndex - 1] ?? "");
+    setRecord(_closed);
+    setAttractionTagIndex(tagIndex);
+    appStore.setDestinationAttractionsTag(id, tag);
+    if (await appStore.fetchDestinationPlaces(ctx, id, 1, sectionIndex, tag)) appStore.advanceDestinationAttractionPage(id);
+  };
+
+  /** "查看更多" of section `sectionIndex`: the destination's next page, once at a time. */
+  const _moreBtnPressed = async (sectionIndex: number) => {
+    const destination = _getDest();
+    if (!destination || loadingMore.current) return;
+    const id = String(destinationId);
+    loadingMore.current = true;
+    setIsLoadingMore(true);
+    try {
+      const page = destination.nextAttractionPage;
+      const tag = destination.attractionsTag ?? "";
+      // the counter moves on only when the page arrived, so a failed page is asked for again
+      if (await appStore.fetchDestinationPlaces(ctx, id, page, sectionIndex, tag)) appStore.advanceDestinationAttractionPage(id);
+    } finally {
+      loadingMore.current = false;
+      setIsLoadingMore(false);
+    }
+  };
+
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const isShowing = event.currentTarget.scrollTop > 0;
     if (scrolled.current === isShowing) return;
@@ -264,12 +287,10 @@ export const ExploreMainContentView = observer(function ExploreMainContentView(p
     EventbusServices.instance.setTopLineShowingOnExplore(isShowing);
   };
 
-  const isRecommendTab = destinationId === undefined;
+
   const data = appStore.recommendDestinationData;
   const showsRecommendRows = isRecommendTab && (!data || data.destinations.length > 0);
-  const destination = isRecommendTab
-    ? undefined
-    : appStore.homeUserDestinationDetails.find((detail) => detail.id === destinationId);
+  const destination = _getDest();
   const topSpacer = appStore.isMapShowing ? 0 : ctx.screen.topInset + (isApproximately4_7Inches(ctx) ? 65 : 55);
 
   return (
@@ -311,7 +332,23 @@ export const ExploreMainContentView = observer(function ExploreMainContentView(p
               onToggle={() => setIsSeasonExpanded((expanded) => !expanded)}
             />
           ) : null}
-          {destination ? <div className={styles.sections}>{_destBodyView(destination, props)}</div> : null}
+          {destination ? (
+            <div className={styles.sections}>
+              <DestBodyView
+                destination={destination}
+                appStore={appStore}
+                tripStore={props.tripStore}
+                attractionTagIndex={attractionTagIndex}
+                isLoadingMore={isLoadingMore}
+                onAttractionTagPressed={(tagIndex, sectionIndex) => void _destAttractionTagPressed(tagIndex, sectionIndex)}
+                onMorePressed={(sectionIndex) => void _moreBtnPressed(sectionIndex)}
+                onSectionAllPressed={props.onSectionAllPressed}
+                onItemPressed={props.onItemPressed}
+                onFavChanged={props.onFavChanged}
+                onGuideMorePressed={props.onGuideMorePressed}
+              />
+            </div>
+          ) : null}
         </div>
       </div>
       <AppMaskView key="explore_main_content_view" type={AppMaskViewType.all} className={styles.mask} />
