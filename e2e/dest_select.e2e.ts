@@ -23,15 +23,18 @@ const cards = (page: Page) =>
       }),
     );
 
+const tabs = (page: Page) => page.getByTestId("explore-tab-strip").getByRole("tab").allTextContents();
+
+/** The explore tab's edit icon after the home destinations' tabs. */
 async function openPicker(page: Page) {
-  await page.getByTestId("dest-select-demo").getByRole("button", { name: "选择目的地" }).click();
+  await page.getByTestId("explore-tab-strip").getByRole("button", { name: "编辑目的地" }).click();
   await picker(page).waitFor();
   // let the slide-in end
   await page.waitForTimeout(400);
 }
 
 it("chooses the home destinations on the picker page: group ticks, a search, chips and confirm", async () => {
-  const { page, errors, context } = await openApp(browser, "/#/__gallery");
+  const { page, errors, context } = await openApp(browser, "/");
   // signed out, the home destinations are the locally kept ones: the sample user's 杭州 and 成都
   await page.evaluate(() =>
     localStorage.setItem(
@@ -40,8 +43,10 @@ it("chooses the home destinations on the picker page: group ticks, a search, chi
     ),
   );
   await page.reload();
-  const demo = page.getByTestId("dest-select-demo");
-  await demo.getByText("home:杭州,成都").waitFor();
+  const terms = page.locator('[data-route="tos-dialog"]');
+  await terms.getByRole("button", { name: "同意" }).click();
+  await terms.waitFor({ state: "detached" });
+  await expect.poll(() => tabs(page)).toEqual(["推荐", "杭州", "成都"]);
 
   // 1. the page with the home destinations as chips; the first group with 杭州 ticked
   await openPicker(page);
@@ -104,19 +109,19 @@ it("chooses the home destinations on the picker page: group ticks, a search, chi
   await picker(page).getByRole("button", { name: "西北" }).click();
   expect(await cards(page)).toEqual(["西安✓"]);
 
-  // 3. confirm hands the choice back in its order
+  // 3. confirm hands the choice back in its order: the tabs follow it
   await picker(page).getByRole("button", { name: "确认" }).click();
   await picker(page).waitFor({ state: "detached" });
-  await demo.getByText("chosen:成都,苏州,西安").waitFor();
+  await expect.poll(() => tabs(page)).toEqual(["推荐", "成都", "苏州", "西安"]);
 
   // opened again and left by the back button (Escape in a browser): nothing comes back, the home destinations stay
   await openPicker(page);
-  expect(await chips(page)).toEqual(["杭州", "成都"]);
+  expect(await chips(page)).toEqual(["成都", "苏州", "西安"]);
   await picker(page).getByRole("checkbox", { name: "乌镇" }).click();
   await page.keyboard.press("Escape");
   await picker(page).waitFor({ state: "detached" });
-  await demo.getByText("chosen:none").waitFor();
-  await demo.getByText("home:杭州,成都").waitFor();
+  await page.waitForTimeout(400);
+  expect(await tabs(page)).toEqual(["推荐", "成都", "苏州", "西安"]);
 
   expect(errors).toEqual([]);
   await context.close();

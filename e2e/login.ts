@@ -15,6 +15,8 @@ export interface HeldUser {
   wechat_name: string | null;
   apple_id: string | null;
   apple_email: string | null;
+  /** The home destinations of the explore tab, in order. */
+  home_destination_ids: number[];
   trips: { id: number; name: string; role: string | null }[];
 }
 

@@ -7,7 +7,6 @@ import { useRoute, useRouteTitleId } from "../platform/navigator_view";
 import { showToast } from "../platform/toast";
 import { showAppModalSheet, showFullScreenDialog } from "../utils/screen_helpers";
 import { ComponentsDemo } from "./gallery_components";
-import { DestSelectDemo } from "./gallery_dest_select";
 import { DetailSheetsDemo } from "./gallery_detail_sheets";
 import { MapDemo } from "./gallery_map";
 import { PersistenceDemo } from "./gallery_persistence";
@@ -79,7 +78,6 @@ export default function Gallery() {
       <SavedPlacesDemo />
       <PersistenceDemo />
       <MapDemo />
-      <DestSelectDemo />
     </div>
   );
 }
