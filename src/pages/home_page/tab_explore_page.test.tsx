@@ -1,140 +1,42 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { LoopbackServer } from "../../api/testing/loopback_server";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { LoopbackSocketServer } from "../../api/testing/loopback_socket_server";
-import { AppProcess, AppProcessContext } from "../../app_process";
-import { AppServicesProvider } from "../../build_context";
 import { constants } from "../../constants";
-import { UserDestinationData } from "../../models/destination";
 import { setConnectivityLayer } from "../../platform/connectivity";
-import { platformMessenger } from "../../platform/method_channel";
-import { AppNavigator } from "../../platform/navigator";
-import { NavigatorView } from "../../platform/navigator_view";
-import { setTextLayoutLayer } from "../../platform/text_layout";
 import { setSocketLayer } from "../../platform/web_socket";
 import { nodeSocketLayer } from "../../platform/web_socket_node";
-import { onToastShown } from "../../platform/toast";
 import { EventbusServices } from "../../services/eventbus_services";
-import { mapViewChannelName } from "../../services/map_services";
 import { SearchType } from "../../services/search_type";
-import { AppLocalDataStore, MemoryPreferencesBackend } from "../../store/app_local_data_store";
-import { AppStore } from "../../store/app_store";
-import { setRequestOriginForTests } from "../../utils/http";
 import { ok, type Route } from "../trip_detail_page/store/testing/trip_fixtures";
-import { TripDetailStore } from "../trip_detail_page/store/trip_detail_store";
-import { TabExplorePage } from "./tab_explore_page";
 import {
   detailJson,
   detailPath,
   detailRequests,
-  homeDestinations,
   inspireJson,
   inspiresReply,
   queriesOf,
   serveExplore,
 } from "./testing/explore_fixtures";
+import {
+  destinationView,
+  grid,
+  keepHomeDestinations,
+  loaded,
+  mapCalls,
+  mapMethods,
+  mount,
+  selectedTab,
+  server,
+  settle,
+  setUpExplorePage,
+  swipeTo,
+  tab,
+  tiles,
+  toasts,
+} from "./testing/explore_page_harness";
 
-let server: LoopbackServer;
-let mapCalls: { method: string; args: unknown }[];
-let toasts: string[];
-let stopToasts: () => void;
-
-const settle = (ms = 20) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-
-function mount({ isMapShowing = false } = {}) {
-  const navigator = new AppNavigator();
-  const exit = vi.fn();
-  const app = new AppProcess(navigator, exit);
-  const appStore = new AppStore();
-  appStore.setIsMapShowing(isMapShowing);
-  const services = { appStore, tripDetailStore: new TripDetailStore(), navigator };
-  navigator.setHome(<TabExplorePage isMapShowing={isMapShowing} />);
-  render(
-    <AppProcessContext.Provider value={app}>
-      <AppServicesProvider services={services}>
-        <NavigatorView navigator={navigator} />
-      </AppServicesProvider>
-    </AppProcessContext.Provider>,
-  );
-  return { appStore, exit };
-}
-
-/** Signed out, the home destinations are the ones kept on the device. */
-async function keepHomeDestinations(list = homeDestinations) {
-  await AppLocalDataStore.instance.saveHomeDestinations(list.map((d) => new UserDestinationData(d)));
-}
-
-const grid = () => screen.getByTestId("inspiration-grid");
-const tiles = () => within(grid()).queryAllByTestId("inspiration-tile").map((tile) => tile.textContent);
-const tab = (name: string) => within(screen.getByTestId("explore-tab-strip")).getByRole("tab", { name });
-const selectedTab = () =>
-  within(screen.getByTestId("explore-tab-strip"))
-    .getAllByRole("tab")
-    .find((t) => t.getAttribute("aria-selected") === "true")?.textContent;
-
-/** Waits until the start-up load is done: the routes are on the grid and the first tab's detail was asked for. */
-async function loaded(destinations = homeDestinations.length) {
-  await waitFor(() => expect(within(grid()).queryAllByTestId("inspiration-tile").length).toBeGreaterThan(0));
-  if (destinations > 0) await waitFor(() => expect(detailRequests(server)).toContain(homeDestinations[0]!.id));
-  await settle(50);
-}
-
-/** A swipe that leaves the pager resting on `page`. */
-async function swipeTo(page: number) {
-  const pager = screen.getByTestId("explore-pager");
-  Object.defineProperty(pager, "clientWidth", { configurable: true, value: 390 });
-  pager.scrollLeft = page * 390;
-  fireEvent.scroll(pager);
-  await settle(200);
-}
-
-const destinationView = (id: number) =>
-  screen.getAllByTestId("explore-destination-view").find((view) => view.dataset.destinationId === String(id))!;
-
-const mapMethods = () => mapCalls.map((call) => call.method);
-
-beforeAll(async () => {
-  server = await LoopbackServer.start();
-  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.origin);
-  setRequestOriginForTests(server.origin);
-  await AppLocalDataStore.instance.initialize(new MemoryPreferencesBackend());
-});
-
-afterAll(async () => {
-  setRequestOriginForTests(undefined);
-  await server.close();
-});
-
-beforeEach(async () => {
-  server.reset();
-  serveExplore(server);
-  await keepHomeDestinations([]);
-  setConnectivityLayer({ isConnected: async () => true });
-  // a label is as wide as its characters at its size
-  setTextLayoutLayer({ width: (text, style) => [...text].length * style.fontSize, lineCount: () => 1 });
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  mapCalls = [];
-  const send = platformMessenger.sendToPlatform.bind(platformMessenger);
-  vi.spyOn(platformMessenger, "sendToPlatform").mockImplementation((channel, method, args) => {
-    if (channel === mapViewChannelName) mapCalls.push({ method, args });
-    return send(channel, method, args);
-  });
-  toasts = [];
-  stopToasts = onToastShown((toast) => toasts.push(toast.text));
-  // no layout here: every box lies 16 in from the left, 300 down, so that a chip's position is not zero
-  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(
-    DOMRect.fromRect({ x: 16, y: 300, width: 100, height: 32 }),
-  );
-});
-
-afterEach(async () => {
-  stopToasts();
-  vi.restoreAllMocks();
-  setConnectivityLayer(null);
-  setTextLayoutLayer(null);
-  await settle(50);
-});
+setUpExplorePage();
 
 describe("start-up", () => {
   it("without home destinations shows '推荐' and '选择目的地' on one page and asks for no detail", async () => {
@@ -222,7 +124,7 @@ describe("tabs", () => {
     const mounted = mount({ isMapShowing });
     await loaded();
     server.requests.length = 0;
-    mapCalls = [];
+    mapCalls.length = 0;
     return mounted;
   }
 
@@ -292,7 +194,7 @@ describe("tabs", () => {
     expect(mapMethods()).toEqual(["clearAllPins", "setPrimaryPins"]);
     const pins = (mapCalls[1]!.args as { pins: { title: string }[] }).pins;
     expect(pins.map((pin) => pin.title)).toEqual(["成都景点"]);
-    mapCalls = [];
+    mapCalls.length = 0;
     fireEvent.click(tab("推荐"));
     await settle(400);
     expect(mapMethods()).toEqual(["clearAllPins", "setDestPins"]);
@@ -352,7 +254,7 @@ describe("recommendations", () => {
   it("a tag asks for its destinations and, over the map, sends their pins", async () => {
     mount({ isMapShowing: true });
     await loaded(0);
-    mapCalls = [];
+    mapCalls.length = 0;
     fireEvent.click(screen.getByRole("button", { name: "美食" }));
     await waitFor(() => expect(queriesOf(server, "/destination/list/recommend")).toHaveLength(2));
     expect(queriesOf(server, "/destination/list/recommend")[1]).toEqual([["tag", "美食"]]);
@@ -491,13 +393,13 @@ describe("the search", () => {
     act(() => EventbusServices.instance.setSearchViewShowOnExplore());
     await waitFor(() => expect(screen.queryByTestId("explore-tab-strip")).toBeNull());
     expect(screen.getByTestId("explore-pager").parentElement?.hasAttribute("inert")).toBe(true);
-    mapCalls = [];
+    mapCalls.length = 0;
     act(() => constants.eventBus.fire("send_places_to_map"));
     await waitFor(() => expect(sent).toContain("sendSearchedPinsToMap"));
     // the search view sends its pins: it has none yet, so the map is cleared
     await waitFor(() => expect(mapMethods()).toEqual(["clearAllPins", "clearAllPins"]));
 
-    mapCalls = [];
+    mapCalls.length = 0;
     act(() => EventbusServices.instance.setSearchViewHideOnExplore());
     await waitFor(() => expect(screen.getByTestId("explore-tab-strip")).toBeTruthy());
     await waitFor(() => expect(mapMethods()).toEqual(["clearAllPins", "setDestPins"]));
