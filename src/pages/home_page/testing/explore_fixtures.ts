@@ -87,3 +87,11 @@ export function detailRequests(server: LoopbackServer): number[] {
 export function queriesOf(server: LoopbackServer, path: string): [string, string | null][][] {
   return server.requests.filter((request: RecordedRequest) => request.path.endsWith(path)).map((request) => request.query);
 }
+
+/** A sub-destination's section as the back end sends it: named after the destination, its id as "target_id". */
+export const subDestinationJson = (id: number | null, name: string): JsonObject => ({
+  name,
+  type: "sub_destination",
+  target_id: id,
+  contents: [attractionJson((id ?? 0) * 100 + 1, `${name}景点`, 30, 120)],
+});
