@@ -322,6 +322,22 @@ describe("home destinations", () => {
     expect(AppLocalDataStore.instance.getHomeDestinations()).toEqual([dest(3, "杭州")]);
   });
 
+  it("the picker's list gets details of their own ids and names; one destination goes in front of all three lists", () => {
+    store.setHomeDestinations([dest(3, "杭州"), new UserDestinationData({ id: null, name: "无名" })]);
+    expect(store.homeUserDestinationDetails.map((d) => [d.id, d.name, d.latitude, d.nextAttractionPage])).toEqual([
+      [3, "杭州", 0, 2],
+      [0, "无名", 0, 2],
+    ]);
+    store.addHomeDestination(dest(4, "苏州"));
+    expect(store.homeUserDestinations.map((d) => d.id)).toEqual([4, 3, null]);
+    expect(store.homeUserDestinationDetails.map((d) => [d.id, d.name])).toEqual([
+      [0, ""],
+      [3, "杭州"],
+      [0, "无名"],
+    ]);
+    expect(store.isDestIntroExpanded).toEqual([false, false, false]);
+  });
+
   it("builds a detail's places from its attraction sections only", async () => {
     setHome(dest(3, "杭州"), dest(4, "无景点"));
     answer("/destination/3", { body: { status: true, data: detailJson } });
@@ -373,7 +389,7 @@ describe("home destinations", () => {
       { page: 2, reply: { attractions: [place(41, "雷峰塔")] }, names: ["西湖", null, "雷峰塔"], hasMore: false },
     ])("page $page of a section", async ({ page, reply, names, hasMore }) => {
       answer("/destination/3/attraction", { body: { status: true, data: reply } });
-      await store.fetchDestinationPlaces(ctx, "3", page, 0, "全部");
+      expect(await store.fetchDestinationPlaces(ctx, "3", page, 0, "全部")).toBe(true);
       expect(seen.at(-1)?.query.toString()).toBe(`page=${page}&tag=%E5%85%A8%E9%83%A8`);
       const detail = store.homeUserDestinationDetails[0];
       expect(detail?.sections?.[0]?.contents?.map((c) => c.name)).toEqual(names);
@@ -386,7 +402,7 @@ describe("home destinations", () => {
       { destinationId: "3", section: 7 },
     ])("changes nothing for destination $destinationId section $section", async ({ destinationId, section }) => {
       answer(`/destination/${destinationId}/attraction`, { body: { status: true, data: { attractions: [] } } });
-      await store.fetchDestinationPlaces(ctx, destinationId, 1, section, "");
+      expect(await store.fetchDestinationPlaces(ctx, destinationId, 1, section, "")).toBe(false);
       expect(store.homeUserDestinationDetails[0]?.allPlaces).toHaveLength(3);
     });
 
@@ -395,11 +411,29 @@ describe("home destinations", () => {
       const stop = Logger.onRecord((r) => {
         if (r.level === Level.WARNING) warnings.push(r.message);
       });
-      await store.fetchDestinationPlaces(ctx, destinationId, 1, 0, "");
+      expect(await store.fetchDestinationPlaces(ctx, destinationId, 1, 0, "")).toBe(false);
       stop();
       expect(seen.map((r) => r.path)).toEqual([`${apiPrefix}/destination/3`]);
       expect(warnings).toEqual(["GET error: RangeError: a path segment is missing or empty"]);
       expect(store.homeUserDestinationDetails[0]?.allPlaces).toHaveLength(3);
+    });
+
+    it("puts a new detail in place, so that views drawing it see the page; the page counter has actions of its own", async () => {
+      const before = store.homeUserDestinationDetails[0];
+      const drawn: unknown[] = [];
+      const stop = reaction(() => store.homeUserDestinationDetails[0], (detail) => drawn.push(detail));
+      answer("/destination/3/attraction", { body: { status: true, data: { attractions: [place(41, "雷峰塔")] } } });
+      await store.fetchDestinationPlaces(ctx, "3", 2, 0, "");
+      stop();
+      expect(drawn).toHaveLength(1);
+      expect(drawn[0]).not.toBe(before);
+      expect(before?.sections?.[0]?.contents).toHaveLength(2);
+
+      store.setDestinationAttractionsTag("3", "美食");
+      expect([store.homeUserDestinationDetails[0]?.attractionsTag, store.homeUserDestinationDetails[0]?.nextAttractionPage]).toEqual(["美食", 1]);
+      store.advanceDestinationAttractionPage("3");
+      store.advanceDestinationAttractionPage("99");
+      expect(store.homeUserDestinationDetails[0]?.nextAttractionPage).toBe(2);
     });
 
     it("drops an older page when a newer request of the same section was made", async () => {
@@ -411,7 +445,7 @@ describe("home destinations", () => {
       await vi.waitFor(() => expect(seen).toHaveLength(2));
       await store.fetchDestinationPlaces(ctx, "3", 1, 0, "新");
       old.release();
-      await pending;
+      expect(await pending).toBe(false);
       expect(store.homeUserDestinationDetails[0]?.sections?.[0]?.contents?.map((c) => c.name)).toEqual(["新标签"]);
     });
   });

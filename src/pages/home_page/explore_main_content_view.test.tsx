@@ -4,11 +4,13 @@ import { action } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useBuildContext } from "../../build_context";
 import { renderInApp } from "../../components/component_test_utils";
-import { DestinationDetail, DestinationDetailSeason } from "../../models/destination";
+import { DestinationDetail, DestinationDetailSeason, DestSection } from "../../models/destination";
+import { SectionContent } from "../../models/place";
+import { AuthRecord } from "../../store/auth_service";
 import { setTextLayoutLayer } from "../../platform/text_layout";
 import { EventbusServices } from "../../services/eventbus_services";
 import type { AppStore } from "../../store/app_store";
-import { doesTextOverflow, ExploreMainContentView } from "./explore_main_content_view";
+import { doesTextOverflow, ExploreMainContentView, type ExploreMainContentViewProps } from "./explore_main_content_view";
 
 let lineWidths: number[];
 const long = "这段介绍要三行才放得下";
@@ -37,8 +39,10 @@ const putDetails = (store: AppStore, details: DestinationDetail[]) =>
 
 const season = (period: string, intro: string) => new DestinationDetailSeason({ period, intro });
 
+type SectionCallbacks = Pick<ExploreMainContentViewProps, "onSectionAllPressed" | "onItemPressed" | "onFavChanged" | "onGuideMorePressed">;
+
 /** A destination tab of id 7 as the page builds it, with the app's stores. */
-function DestinationTab() {
+function DestinationTab({ callbacks }: { callbacks?: SectionCallbacks }) {
   const { appStore, tripDetailStore } = useBuildContext();
   const noop = () => {};
   return (
@@ -57,16 +61,21 @@ function DestinationTab() {
       onItemPressed={noop}
       onFavChanged={noop}
       onGuideMorePressed={noop}
+      {...callbacks}
     />
   );
 }
 
-function renderTab(seasons: DestinationDetailSeason[] | null, { isMapShowing = false } = {}) {
-  const { appStore } = renderInApp(<DestinationTab />);
+function renderTab(
+  seasons: DestinationDetailSeason[] | null,
+  { isMapShowing = false, sections = null as DestSection[] | null, callbacks = undefined as SectionCallbacks | undefined } = {},
+) {
+  const harness = renderInApp(<DestinationTab callbacks={callbacks} />);
   act(() => {
-    appStore.setIsMapShowing(isMapShowing);
-    putDetails(appStore, [new DestinationDetail({ id: 7, name: "杭州", latitude: 30, seasons })]);
+    harness.appStore.setIsMapShowing(isMapShowing);
+    putDetails(harness.appStore, [new DestinationDetail({ id: 7, name: "杭州", latitude: 30, seasons, sections })]);
   });
+  return harness;
 }
 
 const block = () => screen.queryByRole("region", { name: "最佳旅行季节" });
@@ -128,5 +137,36 @@ describe("the column", () => {
     renderTab(null, { isMapShowing });
     const spacer = screen.getByTestId("explore-destination-view").querySelector(".topSpacer") as HTMLElement;
     expect(spacer.style.height).toBe(height);
+  });
+});
+
+describe("the sections' taps", () => {
+  const westLake = new SectionContent({ id: 11, name: "西湖", latitude: 30.24, longitude: 120.15, preview: "淡妆浓抹" });
+  const guide = new SectionContent({ id: 301, title: "西湖两日游", type: "route" });
+  const sections = [
+    new DestSection({ name: "乌镇", type: "sub_destination", targetId: 5, contents: [westLake] }),
+    new DestSection({ name: "旅行攻略", type: "guide_list", contents: [guide], hasMore: true }),
+  ];
+
+  it("hand on the section, the item with its place, the new mark and the guide section's index", () => {
+    const callbacks = { onSectionAllPressed: vi.fn(), onItemPressed: vi.fn(), onFavChanged: vi.fn(), onGuideMorePressed: vi.fn() };
+    const { appStore } = renderTab(null, { sections, callbacks });
+    act(() => appStore.setAuth(new AuthRecord({ id: "token-of-lin" })));
+    const sub = within(screen.getByRole("region", { name: "乌镇" }));
+    fireEvent.click(sub.getByRole("button", { name: "进入目的地" }));
+    fireEvent.click(sub.getByText("西湖"));
+    fireEvent.click(sub.getByRole("button", { name: "收藏西湖" }));
+    const guides = within(screen.getByRole("region", { name: "旅行攻略" }));
+    fireEvent.click(guides.getByTestId("dest-guide-tile"));
+    fireEvent.click(guides.getByRole("button", { name: "查看更多" }));
+
+    expect(callbacks.onSectionAllPressed).toHaveBeenCalledExactlyOnceWith(sections[0]);
+    expect(callbacks.onItemPressed.mock.calls).toEqual([
+      [westLake, 0, 0],
+      [guide, 1, 0],
+    ]);
+    const [place, saved] = callbacks.onFavChanged.mock.calls[0]!;
+    expect([place.id, place.name, place.latitude, saved]).toEqual([11, "西湖", 30.24, true]);
+    expect(callbacks.onGuideMorePressed).toHaveBeenCalledExactlyOnceWith(1);
   });
 });
