@@ -287,7 +287,6 @@ export const ExploreMainContentView = observer(function ExploreMainContentView(p
     EventbusServices.instance.setTopLineShowingOnExplore(isShowing);
   };
 
-
   const data = appStore.recommendDestinationData;
   const showsRecommendRows = isRecommendTab && (!data || data.destinations.length > 0);
   const destination = _getDest();
