@@ -6,18 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
 import { launchBrowser, openApp, screenshot } from "./browser";
-import { backEnd, heldUser, loginByCode } from "./login";
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-}
-
-async function requestsTo(path: string): Promise<LoggedRequest[]> {
-  const response = await fetch(`${backEnd}/__test/requests?path=${encodeURIComponent(path)}`);
-  return ((await response.json()) as { requests: LoggedRequest[] }).requests;
-}
+import { backEnd, heldUser, loginByCode, requestsTo } from "./login";
 
 const strip = (page: Page) => page.getByTestId("explore-tab-strip");
 const tabs = (page: Page) => strip(page).getByRole("tab").allTextContents();

@@ -5,17 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
 import { launchBrowser, openApp, screenshot } from "./browser";
-import { backEnd, loginByCode } from "./login";
-
-interface LoggedRequest {
-  path: string;
-  query: Record<string, string>;
-}
-
-async function requestsTo(path: string): Promise<LoggedRequest[]> {
-  const response = await fetch(`${backEnd}/__test/requests?path=${encodeURIComponent(path)}`);
-  return ((await response.json()) as { requests: LoggedRequest[] }).requests;
-}
+import { backEnd, loginByCode, requestsTo } from "./login";
 
 const panel = (page: Page) => page.getByTestId("tab-explore");
 const strip = (page: Page) => page.getByTestId("explore-tab-strip");

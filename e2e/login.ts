@@ -1,5 +1,5 @@
 // Signing in on the login page with a phone code, as a person does, the code read from the local back end; and the
-// user and the trips the back end then holds.
+// user, the trips and the requests the back end then holds.
 
 import type { Page } from "playwright-core";
 
@@ -50,6 +50,19 @@ export interface HeldTrip {
 
 export async function heldTrip(id: number): Promise<HeldTrip> {
   return (await (await fetch(`${backEnd}/__test/trip?id=${id}`)).json()) as HeldTrip;
+}
+
+/** A request the local back end answered. */
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+}
+
+/** The requests the local back end answered under `path`, in order. */
+export async function requestsTo(path: string): Promise<LoggedRequest[]> {
+  const response = await fetch(`${backEnd}/__test/requests?path=${encodeURIComponent(path)}`);
+  return ((await response.json()) as { requests: LoggedRequest[] }).requests;
 }
 
 /** The code the local back end sent to a phone last. */

@@ -4,9 +4,8 @@
 
 import { observer } from "mobx-react-lite";
 import { useBuildContext } from "../../build_context";
+import { GuideCoverTile } from "../../components/guide_cover_tile";
 import { AppPlaceItem } from "../../components/place_items";
-import { AppOutlinedText } from "../../components/small_controls";
-import { AppWebImage } from "../../components/app_web_image";
 import type { DestinationDetail, DestSection } from "../../models/destination";
 import type { Place, SectionContent } from "../../models/place";
 import { useScreenMetrics } from "../../platform/screen";
@@ -17,9 +16,6 @@ import { pushLoginPage } from "../login_page/push_login_page";
 import type { TripDetailStore } from "../trip_detail_page/store/trip_detail_store";
 import styles from "./explore_dest_sections.module.css";
 import { ExploreTagRow } from "./explore_tag_row";
-
-/** Black at 30 % opacity: the outline of the texts over a guide's cover. */
-const _outline = 0x4d000000;
 
 const _placeTypes = new Set(["attraction_list", "attraction_detail", "sub_destination"]);
 
@@ -171,27 +167,19 @@ function _TravelGuideGrid(props: _SectionProps) {
   );
 }
 
-/** A guide tile: the cover under a veil, the title, the preview, the summary and the badge "路线" or "清单". */
+/** A guide tile: the badge reads "路线" for a route or an item without a type, and "清单" otherwise. */
 function _TravelGuideGridItem({ item, onTap }: { item: SectionContent; onTap: () => void }) {
   const isRoute = item.type === null || item.type === "route";
   return (
-    <button type="button" className={styles.guideTile} onClick={onTap} data-testid="dest-guide-tile">
-      <span className={styles.guideCover}>
-        <AppWebImage url={item.coverPicPath} />
-      </span>
-      <span className={styles.guideVeil} />
-      <span className={styles.guideText}>
-        <span className={styles.guideTitle}>{item.title ?? ""}</span>
-        <span className={styles.guidePreview}>
-          <AppOutlinedText text={item.preview ?? ""} outlineColor={_outline} maxLines={3} />
-        </span>
-        <span className={styles.guideBottom}>
-          <span className={styles.guideSummary}>
-            <AppOutlinedText text={item.summary ?? ""} outlineColor={_outline} maxLines={1} />
-          </span>
-          <span className={styles.guideBadge}>{isRoute ? "路线" : "清单"}</span>
-        </span>
-      </span>
-    </button>
+    <GuideCoverTile
+      coverPicPath={item.coverPicPath}
+      title={item.title ?? ""}
+      preview={item.preview ?? ""}
+      summary={item.summary ?? ""}
+      badge={isRoute ? "路线" : "清单"}
+      badgeClassName={styles.guideBadge}
+      onTap={onTap}
+      testId="dest-guide-tile"
+    />
   );
 }

@@ -5,9 +5,9 @@ import { observer } from "mobx-react-lite";
 import { memo, type MouseEvent, type ReactNode, startTransition, useEffect, useReducer, useRef, useState } from "react";
 import { useBuildContext } from "../../build_context";
 import { AppWebImage } from "../../components/app_web_image";
+import { GuideCoverTile } from "../../components/guide_cover_tile";
 import { dismissKeyboard } from "../../components/keyboard";
 import { AppPlaceBannerItem } from "../../components/place_items";
-import { AppOutlinedText } from "../../components/small_controls";
 import type { DestinationDetail } from "../../models/destination";
 import type { Guide, SearchedGuide } from "../../models/guide";
 import type { Place } from "../../models/place";
@@ -23,9 +23,6 @@ import styles from "./app_search_view.module.css";
 import { _AppSearchViewState, type SearchSection } from "./app_search_view_state";
 import { SearchResultPlaceView } from "./search_result_place_view";
 import { SectionHeader } from "./section_header";
-
-/** The outline of the white texts over a guide's cover: black at 30 %. */
-const _veil = 0x4d000000;
 
 export interface AppSearchViewProps {
   searchType: SearchType;
@@ -230,29 +227,17 @@ const _GuideSection = memo(function _GuideSection({ section, actions }: _Section
 
 function _travelGuideGridItem(guide: Guide, key: number, actions: SearchSectionActions) {
   return (
-    <button
-      type="button"
+    <GuideCoverTile
       key={key}
-      className={styles.guideTile}
-      onClick={() => actions.guideTapped(guide)}
-      data-testid="search-guide-tile"
-    >
-      <span className={styles.guideCover}>
-        <AppWebImage url={guide.coverPicPath} radius={10} />
-      </span>
-      <span className={styles.guideText}>
-        <span className={styles.guideTitle}>{guide.title}</span>
-        <span className={styles.guidePreview}>
-          <AppOutlinedText text={guide.preview ?? ""} outlineColor={_veil} maxLines={3} />
-        </span>
-        <span className={styles.guideBottom}>
-          <span className={styles.guideSummary}>
-            <AppOutlinedText text={guide.summary ?? ""} outlineColor={_veil} maxLines={1} />
-          </span>
-          <span className={styles.guideBadge}>{guide.type === "route" ? "路线" : "清单"}</span>
-        </span>
-      </span>
-    </button>
+      coverPicPath={guide.coverPicPath}
+      title={guide.title}
+      preview={guide.preview ?? ""}
+      summary={guide.summary ?? ""}
+      badge={guide.type === "route" ? "路线" : "清单"}
+      badgeClassName={styles.guideBadge}
+      onTap={() => actions.guideTapped(guide)}
+      testId="search-guide-tile"
+    />
   );
 }
 
