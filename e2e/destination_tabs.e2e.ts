@@ -65,6 +65,10 @@ it("chooses the home destinations, pages a tab's places, adds a sub-destination 
   await expect.poll(async () => (await tileNames(page, 1, "热门景点")).length).toBe(10);
   await hot.getByRole("button", { name: "查看更多" }).waitFor({ state: "detached" });
   expect((await requestsTo("/api/destination/1/attraction")).map((r) => r.query)).toEqual([{ page: "2", tag: "" }]);
+  // each section is followed by a gap of 20
+  const hotBox = await hot.boundingBox();
+  const foodBox = await section(page, 1, "美食推荐").boundingBox();
+  expect(Math.round((foodBox?.y ?? 0) - (hotBox?.y ?? 0) - (hotBox?.height ?? 0))).toBe(20);
   // "旅行攻略": the route and the list with their badges
   const guides = section(page, 1, "旅行攻略");
   await guides.scrollIntoViewIfNeeded();
