@@ -517,12 +517,17 @@ describe("faults for tests", () => {
   it("shows a trip's days and members as the back end holds them", async () => {
     await call("POST", "/trip/day/5002/event/place", { query: { place_id: "1001", place_source: "own", duration: "30" } });
     const held = (await (await fetch(`${server.url}/__test/trip?id=101`)).json()) as {
-      days: { events: unknown[] }[];
+      days: { events: unknown[]; start_place_id: number | null; accom_place_id: number | null }[];
       members: unknown[];
     };
     expect(held.days.map((d) => d.events.length)).toEqual([3, 3, 2]);
     expect(held.days[1]?.events.at(-1)).toEqual({ type: "place", place_id: 1001, name: "西湖", duration: 30, note: null });
     expect(held.days[0]?.events[1]).toMatchObject({ name: "西湖", note: "记得带相机" });
+    expect(held.days.map((d) => [d.start_place_id, d.accom_place_id])).toEqual([
+      [1014, 1013],
+      [null, 1013],
+      [null, null],
+    ]);
     expect(held.days[2]?.events.at(-1)).toMatchObject({ type: "train", place_id: null, train_number: "G7561" });
     expect(held.members).toEqual([
       { user_id: 1, name: "林小舟", role: "owner" },

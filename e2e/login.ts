@@ -33,6 +33,9 @@ export interface HeldTrip {
   name: string;
   days: {
     id: number;
+    start_place_id: number | null;
+    /** The day's stay. */
+    accom_place_id: number | null;
     events: {
       type: string;
       place_id: number | null;

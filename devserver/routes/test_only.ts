@@ -50,6 +50,8 @@ export function testRoutes(state: State, faults: Faults, requests: RequestLog): 
     if (!trip) return c.json({ status: false, msg: "no such trip" }, 404);
     const days = trip.days.map((day) => ({
       id: day.id,
+      start_place_id: day.start_place_id,
+      accom_place_id: day.accom_place_id,
       events: day.events.map((e) => ({
         type: e.type,
         place_id: e.place_id ?? null,

@@ -13,7 +13,7 @@ import type { TripDetailStore } from "../pages/trip_detail_page/store/trip_detai
 import { useRoute } from "../platform/navigator_view";
 import { useScreenMetrics } from "../platform/screen";
 import { useBackFlag } from "../runtime_values";
-import { EventbusServices } from "../services/eventbus_services";
+import { useSearchWithTextAfterDraw } from "../services/bus_hooks";
 import { SearchType } from "../services/search_type";
 import type { AppStore } from "../store/app_store";
 import { convertIdToString } from "../utils/format";
@@ -47,8 +47,8 @@ const _Sheet = observer(function AddFavouriteDestSheet({ appStore, tripStore }: 
   const [_searchText, setSearchText] = useState("");
   const [_selectedDestIndex, setSelectedDestIndex] = useState(0);
   const [_places, setPlaces] = useState<Place[]>([]);
-  // the search to fire once the view that runs it is on screen
-  const [_pendingSearch, setPendingSearch] = useState<{ text: string } | undefined>(undefined);
+  // the search goes out once the view that runs it is on screen
+  const fireSearch = useSearchWithTextAfterDraw(SearchType.addPlace);
   const [_controller] = useState(() => new TextEditingController());
   const [_focusNode] = useState(() => new FocusNode());
   const [_hasFocus, setHasFocus] = useState(false);
@@ -115,7 +115,7 @@ const _Sheet = observer(function AddFavouriteDestSheet({ appStore, tripStore }: 
       return;
     }
     setSearchText(text);
-    setPendingSearch({ text });
+    fireSearch(text);
   };
 
   const search = useDebouncedSearch(_controller, {
@@ -124,11 +124,6 @@ const _Sheet = observer(function AddFavouriteDestSheet({ appStore, tripStore }: 
     },
     search: _searchPlaceByName,
   });
-
-  // fired after the commit, when the search view of this sheet listens
-  useEffect(() => {
-    if (_pendingSearch) EventbusServices.instance.fireSearchWithText(_pendingSearch.text, SearchType.addPlace);
-  }, [_pendingSearch]);
 
   const _setFavForPlace = async (place: Place, saved: boolean): Promise<void> => {
     await tripStore.setPlaceToFav(ctx, convertIdToString(place.id), place.source ?? "own", saved);

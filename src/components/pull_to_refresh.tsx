@@ -1,8 +1,9 @@
 // A scrolling list with pull-to-refresh and load-more: pulling down past its top reloads it; scrolling to near its end
 // loads the next part. Each indicator stays until the owner's handler has finished, and a load does not start
-// while another load or a refresh runs.
+// while another load or a refresh runs. In a modal sheet, a pull of the list is not taken as a drag of the sheet.
 
 import { type CSSProperties, type ReactNode, type UIEvent, useEffect, useRef, useState } from "react";
+import { useSheetFrame } from "./app_modal_sheet";
 import styles from "./pull_to_refresh.module.css";
 
 /** How far the header must be pulled before a release refreshes. */
@@ -39,6 +40,8 @@ export function PullToRefresh({ onRefresh, onLoad, loadDistance = 70, onScroll, 
   const [loading, setLoading] = useState(false);
   const busy = useRef(false);
   const mounted = useRef(true);
+  // inside a sheet, a pull of the list is not a drag of the sheet
+  const sheetFrame = useSheetFrame();
   const latest = useRef({ onRefresh, onLoad });
   latest.current = { onRefresh, onLoad };
   // where a pull started, while one is followed
@@ -90,6 +93,7 @@ export function PullToRefresh({ onRefresh, onLoad, loadDistance = 70, onScroll, 
       setHeader("idle");
       return false;
     }
+    sheetFrame?.releasePan();
     setPull(distance);
     pullRef.current = distance;
     setHeader(distance >= _refreshTrigger ? "armed" : "pulling");

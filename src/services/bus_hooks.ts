@@ -1,9 +1,10 @@
 // Bus subscriptions bound to a view's life: subscribed on mount, cancelled on unmount. The bus itself drops an
 // event that is still on its way when the subscription ends, so a view that is gone hears nothing.
 
-import { useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { constants } from "../constants";
 import { type BusSubscription, EventbusServices, type EventType } from "./eventbus_services";
+import type { SearchType } from "./search_type";
 
 /**
  * Subscribes `handler` through `subscribe` for as long as the calling view is mounted. The latest `handler` is
@@ -28,4 +29,16 @@ export function useEventBus(handler: (type: EventType) => void): void {
 /** Every text of the string bus `constants.eventBus`. */
 export function useStringBus(handler: (text: string) => void): void {
   useBusListener((listener) => constants.eventBus.on(listener), handler);
+}
+
+/**
+ * Fires `SearchWithTextEvent` of `searchType` once the calling view has drawn, so that a search view shown by the
+ * same change of state is listening when the event goes out.
+ */
+export function useSearchWithTextAfterDraw(searchType: SearchType): (text: string) => void {
+  const [pending, setPending] = useState<{ text: string } | undefined>(undefined);
+  useEffect(() => {
+    if (pending) EventbusServices.instance.fireSearchWithText(pending.text, searchType);
+  }, [pending, searchType]);
+  return useCallback((text: string) => setPending({ text }), []);
 }

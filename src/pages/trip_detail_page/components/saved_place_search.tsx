@@ -4,7 +4,7 @@
 import { useRef, useState } from "react";
 import { Api } from "../../../api/api";
 import { useBuildContext } from "../../../build_context";
-import type { AppTextFieldProps } from "../../../components/app_text_field";
+import { type AppTextFieldProps, EdgeInsets } from "../../../components/app_text_field";
 import { useDebouncedSearch } from "../../../components/debounced_search_box";
 import { useDismissKeyboardOnScrollFromTop } from "../../../components/keyboard";
 import { AppPlaceBannerItem, AppPlaceItem } from "../../../components/place_items";
@@ -29,6 +29,7 @@ export const placeSearchFieldLook = {
   focusedBorderColor: 0xff508ab2,
   borderRadius: 15,
   showBorder: true,
+  contentPadding: EdgeInsets.symmetric({ horizontal: 12 }),
   hintStyle: { color: toCss(0xffc4cacf), fontSize: 16, fontWeight: 400 },
   editable: true,
 } as const satisfies Partial<AppTextFieldProps>;
