@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -237,10 +237,9 @@ describe("InviteMemberSheet", () => {
       expect(dialog.getByText("将用户移出旅行")).toBeTruthy();
       expect(dialog.getByText('确认将用户"陈一帆"移出旅行?')).toBeTruthy();
       await userEvent.click(dialog.getByRole("button", { name: "确认" }));
-      await settle(50);
+      await waitFor(() => expect(memberRows()).toEqual(["林小舟|组织者", "周若溪|成员|移出"]));
       expect(requestLines(bed.server)).toEqual(["DELETE /trip/101/traveller/2", "GET /trip/101"]);
       expect(bed.server.requests[1]?.query).toEqual([["set_current", "false"]]);
-      expect(memberRows()).toEqual(["林小舟|组织者", "周若溪|成员|移出"]);
     });
 
     it("removes the member of the tapped row when the list changed while the question was open", async () => {
@@ -251,8 +250,7 @@ describe("InviteMemberSheet", () => {
         store.tripInfo = tripInfo("owner", [travellers[0]!, travellers[2]!, travellers[1]!]);
       });
       await userEvent.click(view("app-warning-view").getByRole("button", { name: "确认" }));
-      await settle(50);
-      expect(requestLines(bed.server)[0]).toBe("DELETE /trip/101/traveller/2");
+      await waitFor(() => expect(requestLines(bed.server)).toEqual(["DELETE /trip/101/traveller/2", "GET /trip/101"]));
     });
 
     it.each([
