@@ -1,5 +1,6 @@
 // The server's search among the open trip's saved places, as the stay and departure sheets run and show it: the
-// debounced search of the field, the look of that field, the result sections and the one choice of a place.
+// debounced search of the field, the result sections and the one choice of a place; and the look of the search
+// field that every place sheet of a day shares.
 
 import { useRef, useState } from "react";
 import { Api } from "../../../api/api";
