@@ -4,7 +4,7 @@ import { useSyncExternalStore } from "react";
 import styles from "./overlays.module.css";
 import { subscribeToasts, type ToastGravity, toastsOnScreen } from "./toast_queue";
 
-export { onToastShown, showToast, type ToastGravity, type ToastItem } from "./toast_queue";
+export { onToastShown, showToast, type ToastGravity, type ToastItem, watchingToasts } from "./toast_queue";
 
 const _placement: Record<ToastGravity, string | undefined> = {
   top: styles.toastTop,

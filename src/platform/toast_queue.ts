@@ -38,6 +38,23 @@ export function onToastShown(listener: (toast: ToastItem) => void): () => void {
   return () => shownListeners.delete(listener);
 }
 
+/**
+ * Runs `work` and answers its result with whether any toast was shown meanwhile, so that a caller adds its own
+ * failure notice only where the HTTP layer has not shown the server's message already.
+ */
+export async function watchingToasts<T>(work: () => Promise<T>): Promise<{ result: T; toastShown: boolean }> {
+  let toastShown = false;
+  const stop = onToastShown(() => {
+    toastShown = true;
+  });
+  try {
+    const result = await work();
+    return { result, toastShown };
+  } finally {
+    stop();
+  }
+}
+
 export function subscribeToasts(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);

@@ -13,7 +13,7 @@ import type { Flight, Train } from "../../models/flight_train";
 import { Loading } from "../../platform/loading";
 import { useRoute } from "../../platform/navigator_view";
 import { useScreenMetrics } from "../../platform/screen";
-import { onToastShown, showToast } from "../../platform/toast";
+import { showToast, watchingToasts } from "../../platform/toast";
 import { toastGravity } from "../../utils/toast_placement";
 import type { TripDetailStore } from "../trip_detail_page/store/trip_detail_store";
 import styles from "./flight_and_train_search_sheet.module.css";
@@ -113,17 +113,13 @@ export function FlightAndTrainSearchSheet(props: FlightAndTrainSearchSheetProps)
   const _add = async (put: () => Promise<boolean>) => {
     if (adding.current) return;
     adding.current = true;
-    let toastShown = false;
-    const stopWatching = onToastShown(() => {
-      toastShown = true;
-    });
     Loading.show();
     let added = false;
+    let toastShown = false;
     try {
-      added = await put();
+      ({ result: added, toastShown } = await watchingToasts(put));
     } finally {
       Loading.dismiss();
-      stopWatching();
       adding.current = false;
     }
     if (!added) {

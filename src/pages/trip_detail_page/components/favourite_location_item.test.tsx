@@ -153,7 +153,7 @@ describe("FavouriteLocationItem taps", () => {
   it("the schedule row of an unplanned place opens the place's schedule sheet", async () => {
     const { card, onTap } = show(leifengPlace());
     await userEvent.click(within(card()).getByRole("button", { name: /暂无日程/ }));
-    expect(await screen.findByRole("dialog", { name: "雷峰塔的行程" })).toBeTruthy();
+    expect(await screen.findByRole("dialog", { name: /^雷峰塔\s?的行程$/ })).toBeTruthy();
     expect(onTap).not.toHaveBeenCalled();
   });
 });

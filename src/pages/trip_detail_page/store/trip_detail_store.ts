@@ -487,12 +487,14 @@ export class TripDetailStore {
     this._putAllTripDaysPlaces();
   };
 
-  async updateEventDuration(ctx: BuildContext, eventId: Id, duration: number): Promise<void> {
-    await this._changeDays(this._openTripId, new Api().updateEventDuration(ctx, eventId, duration), false);
+  /** True when the server changed the duration and gave the days back. */
+  updateEventDuration(ctx: BuildContext, eventId: Id, duration: number): Promise<boolean> {
+    return this._changeDays(this._openTripId, new Api().updateEventDuration(ctx, eventId, duration), false);
   }
 
-  async deleteEvent(ctx: BuildContext, eventId: Id): Promise<void> {
-    await this._changeDays(this._openTripId, new Api().deleteEvent(ctx, eventId), true);
+  /** True when the server deleted the event and gave the days back. */
+  deleteEvent(ctx: BuildContext, eventId: Id): Promise<boolean> {
+    return this._changeDays(this._openTripId, new Api().deleteEvent(ctx, eventId), true);
   }
 
   async setTransModeForEvent(ctx: BuildContext, event: GuideDayEvent, transportMode: string): Promise<void> {
