@@ -22,6 +22,7 @@ import { planDayIndexUpdated } from "../../../services/bus_payloads";
 import { EventbusServices, EventType } from "../../../services/eventbus_services";
 import type { AppStore } from "../../../store/app_store";
 import { listBottomPadding } from "../../../utils/screen_helpers";
+import { InnerPlaceView, type InnerPlaceViewHandle } from "../components/inner_place_view";
 import type { TripDetailStore } from "../store/trip_detail_store";
 import { sendTripDayPinsToMap } from "../trip_day_pins";
 import { DayBar, dayBarHeight, tripDayDate } from "./day_bar";
@@ -109,7 +110,7 @@ const PlanListItem = memo(function PlanListItem({ listRef, eager, day, ...item }
   return <div ref={ref} style={{ height: _estimatedHeight(day) }} aria-hidden="true" />;
 });
 
-export const PlanTab = observer(function PlanTab({ onSetDate }: PlanTabProps) {
+export const PlanTab = observer(function PlanTab({ onSetDate, onPlaceDetail }: PlanTabProps) {
   const ctx = useBuildContext();
   const { appStore, tripDetailStore: tripStore } = ctx;
   const keyboardInset = useKeyboardInset();
@@ -124,6 +125,7 @@ export const PlanTab = observer(function PlanTab({ onSetDate }: PlanTabProps) {
   const planListRef = useRef<HTMLDivElement>(null);
   /** A press in the tab began, so a scroll that follows was started by the user. */
   const userScroll = useRef({ pressed: false, reported: false });
+  const innerView = useRef<InnerPlaceViewHandle>(null);
 
   const trip = tripStore.trip;
   const days = tripStore.tripDays;
@@ -260,12 +262,12 @@ export const PlanTab = observer(function PlanTab({ onSetDate }: PlanTabProps) {
   }));
   const [callbacks] = useState<ScheduleDayCallbacks>(() => ({
     onSetDate: () => latest.current.onSetDate(),
-    // the day menu, the departure popovers, the transport popover and the inner place view
+    // the day menu, the departure popovers and the transport popover
     onMorePressed: () => {},
     onDepartureTimePressed: () => {},
     onDeparturePlaceTipPressed: () => {},
     onTrafficPressed: () => {},
-    onPlacePressed: () => {},
+    onPlacePressed: (place) => innerView.current?._placePressed(place),
     onNoteEditing: (editing) => {
       isNoteEditing.current = editing;
     },
@@ -279,14 +281,23 @@ export const PlanTab = observer(function PlanTab({ onSetDate }: PlanTabProps) {
 
   // ----- bus -----
 
+  /** Closes the inner place view when it is open; false when it was not. */
+  const closeInnerView = (): boolean => {
+    if (!appStore.isTravelPlanStackShowing) return false;
+    innerView.current?._closeInnerView();
+    return true;
+  };
+
   useEventBus((type) => {
     if (type === EventType.clearViewsOnPlan) clearAllViews();
+    else if (type === EventType.closeInnerViewOnPlanOfTravel) closeInnerView();
   });
 
   useStringBus((text) => {
     if (text === "clear_all_views_on_plan" || text === "close_slidable") clearAllViews();
     else if (text === "inner_stack_hiding") calShouldScrollToTop();
-    else if (text === "check_inner_view_showing") constants.eventBus.fire("back_to_trip_select");
+    else if (text === "close_inner_view_on_plan") closeInnerView();
+    else if (text === "check_inner_view_showing" && !closeInnerView()) constants.eventBus.fire("back_to_trip_select");
     else if (text === "days_decreased" && selected.current > tripStore.tripDays.length) chooseDay(0);
   });
 
@@ -349,6 +360,7 @@ export const PlanTab = observer(function PlanTab({ onSetDate }: PlanTabProps) {
           <div style={{ height: keyboardInset, flex: "none" }} />
         </div>
         <AppMaskView type={AppMaskViewType.all} className={styles.mask} />
+        <InnerPlaceView ref={innerView} tripStore={tripStore} stackFlag="isTravelPlanStackShowing" onPlaceChanged={onPlaceDetail} />
       </div>
     </div>
   );
