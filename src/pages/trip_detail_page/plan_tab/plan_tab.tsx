@@ -360,7 +360,9 @@ export const PlanTab = observer(function PlanTab({ onSetDate, onPlaceDetail }: P
           <div style={{ height: keyboardInset, flex: "none" }} />
         </div>
         <AppMaskView type={AppMaskViewType.all} className={styles.mask} />
-        <InnerPlaceView ref={innerView} tripStore={tripStore} stackFlag="isTravelPlanStackShowing" onPlaceChanged={onPlaceDetail} />
+        <div className={styles.innerView}>
+          <InnerPlaceView ref={innerView} tripStore={tripStore} stackFlag="isTravelPlanStackShowing" onPlaceChanged={onPlaceDetail} />
+        </div>
       </div>
     </div>
   );

@@ -1,0 +1,89 @@
+// A place of the plan looked up without leaving it: the inner place view over the plan tab, its pin on the map,
+// and its closing by the close button and by a swipe from the left edge.
+
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { expectAccessible } from "./a11y";
+import { launchBrowser, openApp, screenshot } from "./browser";
+import { backEnd, loginByCode } from "./login";
+
+const phone = "13800138000";
+const resetBackEnd = () => fetch(`${backEnd}/__test/reset`, { method: "POST" });
+
+let browser: Browser;
+beforeAll(async () => {
+  await resetBackEnd();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await resetBackEnd();
+  await browser?.close();
+});
+
+/** Signs in from the travel tab and opens 杭州西湖周末游. */
+async function openTrip(page: Page): Promise<void> {
+  const terms = page.locator('[data-route="tos-dialog"]');
+  await terms.getByRole("button", { name: "同意" }).click();
+  await terms.waitFor({ state: "detached" });
+  await page.getByRole("tab", { name: "旅行" }).click();
+  await page.getByTestId("trip-select-view").getByRole("button", { name: "新的旅行" }).click();
+  await page.getByTestId("login-page").waitFor();
+  await loginByCode(page, phone);
+  await page.getByTestId("login-page").waitFor({ state: "detached" });
+  await page.getByRole("tab", { name: "旅行" }).click();
+  const card = page.getByTestId("trip-select-view").getByTestId("trip-card").filter({ hasText: "杭州西湖周末游" });
+  await card.getByText("杭州西湖周末游").click();
+}
+
+it("opens a place of the plan over the plan and closes it by its button and by a swipe", async () => {
+  const { page, errors, context } = await openApp(browser, "/");
+  await openTrip(page);
+  await page.getByTestId("trip-layer").getByRole("tab", { name: "行程" }).click();
+  const plan = page.getByTestId("plan-tab");
+  await plan.getByTestId("schedule-day-item").first().waitFor();
+  await page.getByRole("button", { name: "地图", exact: true }).click();
+  const map = page.getByTestId("map-stand-in");
+  await map.waitFor();
+  const numberPins = () => map.locator('[data-kind="number"]').count();
+  await expect.poll(numberPins).toBeGreaterThan(1);
+
+  const westLake = plan.getByTestId("place-card").filter({ has: page.getByTestId("place-name").getByText("西湖", { exact: true }) });
+  const inner = plan.getByTestId("inner-place-view");
+  const openWestLake = async () => {
+    if ((await westLake.getAttribute("data-expanded")) === null) await westLake.click();
+    await westLake.getByRole("button", { name: "西湖", exact: true }).click();
+    await inner.getByRole("heading", { name: "西湖", exact: true }).waitFor();
+  };
+
+  // the name opens the place over the plan; the map shows its pin alone
+  await openWestLake();
+  await expect.poll(() => inner.getAttribute("data-open")).toBe("");
+  await expect.poll(() => map.locator("[data-kind]").allTextContents()).toEqual(["西湖"]);
+  await expect(map.locator('[data-kind="primary"]').count()).resolves.toBe(1);
+  await page.waitForTimeout(350);
+  await screenshot(page, "plan-inner-place-view");
+  await expectAccessible(page, "plan inner place view");
+
+  // the close button brings the day's pins back
+  await inner.getByRole("button", { name: "关闭" }).click();
+  await expect.poll(() => inner.getAttribute("data-open")).toBeNull();
+  await expect.poll(numberPins).toBeGreaterThan(1);
+  await expect(map.locator('[data-kind="primary"]').count()).resolves.toBe(0);
+
+  // open again and swipe it away from the left edge
+  await openWestLake();
+  await page.waitForTimeout(350);
+  const box = (await inner.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(8, y);
+  await page.mouse.down();
+  await page.mouse.move(80, y, { steps: 4 });
+  await page.mouse.move(220, y, { steps: 6 });
+  await page.mouse.up();
+  await expect.poll(() => inner.getAttribute("data-open")).toBeNull();
+  await expect.poll(numberPins).toBeGreaterThan(1);
+  await expect(plan.getByTestId("schedule-day-item").first().isVisible()).resolves.toBe(true);
+
+  expect(errors).toEqual([]);
+  await context.close();
+});
