@@ -126,28 +126,16 @@ describe("the plan's inner place view", () => {
     expect(stackFlags(appStore)).toEqual([false, true, false]);
   });
 
-  it("a reply that comes after the view closed is dropped: no pin for a closed view", async () => {
-    const held = heldReply(westLakeReply);
-    await openPlan({ "GET /place/1001": held.route });
-    await pressName("西湖");
-    await userEvent.click(within(layer()).getByRole("button", { name: "关闭" }));
-    await settle();
-    world.map.length = 0;
-    world.bus.length = 0;
-    held.release();
-    await settle();
-    expect(world.bus).toEqual([]);
-    expect(world.map).toEqual([]);
-    expect(layerShows("浙江省杭州市西湖区龙井路1号")).toBe(false);
-  });
-
-  it("a reply for the place shown before is dropped while another place is shown", async () => {
+  it.each([
+    ["after the view closed: no pin for a closed view", undefined],
+    ["while another place is shown", "灵隐寺"],
+  ])("a place reply that comes late is dropped: %s", async (_, next) => {
     const held = heldReply(westLakeReply);
     await openPlan({ "GET /place/1001": held.route, "GET /place/1002": lingyinReply });
     await pressName("西湖");
     await userEvent.click(within(layer()).getByRole("button", { name: "关闭" }));
-    await pressName("灵隐寺");
-    expect(layerShows("浙江省杭州市西湖区法云弄1号")).toBe(true);
+    await settle();
+    if (next !== undefined) await pressName(next);
     world.map.length = 0;
     world.bus.length = 0;
     held.release();
@@ -155,6 +143,7 @@ describe("the plan's inner place view", () => {
     expect(world.bus).toEqual([]);
     expect(world.map).toEqual([]);
     expect(layerShows("浙江省杭州市西湖区龙井路1号")).toBe(false);
+    expect(layerShows("浙江省杭州市西湖区法云弄1号")).toBe(next !== undefined);
   });
 
   it("without a reply stays open and empty until closed", async () => {
