@@ -11,11 +11,11 @@ import type { Place } from "../../../models/place";
 import { isTapTaken } from "../../../platform/taps";
 import { EventbusServices } from "../../../services/eventbus_services";
 import { NaviServices } from "../../../services/navi_services";
-import { convertDistance, convertIdToString, formatDate } from "../../../utils/format";
+import { convertDistance, formatDate } from "../../../utils/format";
 import { SheetSize, showAppModalSheet } from "../../../utils/screen_helpers";
 import type { TripDetailStore } from "../store/trip_detail_store";
 import styles from "./favourite_location_item.module.css";
-import { PlaceForEventSheet } from "./place_for_event_sheet";
+import { eventsOfPlace, PlaceForEventSheet } from "./place_for_event_sheet";
 
 export interface FavouriteLocationItemProps {
   place: Place;
@@ -35,19 +35,11 @@ export interface ScheduleSummary {
 
 /** Where the place stands in the trip's days; ids are compared as texts, so a text id matches its number. */
 export function scheduleSummary(days: readonly Day[], place: Place): ScheduleSummary {
-  const id = convertIdToString(place.id);
-  const found: Day[] = [];
-  let count = 0;
-  for (const day of days) {
-    const events = day.events.filter((event) => event.place !== null && convertIdToString(event.place.id) === id).length;
-    if (events === 0) continue;
-    found.push(day);
-    count += events;
-  }
-  const [only] = found;
-  if (only === undefined) return { label: "暂无日程", unplanned: true };
-  if (found.length > 1) return { label: `${count} 个日程`, unplanned: false };
-  return { label: `第 ${only.sequence + 1} 天 ${formatDate(only.date ?? "", "M月d日")}`, unplanned: false };
+  const events = eventsOfPlace(days, place);
+  const [first] = events;
+  if (first === undefined) return { label: "暂无日程", unplanned: true };
+  if (events.some((e) => e.daySequence !== first.daySequence)) return { label: `${events.length} 个日程`, unplanned: false };
+  return { label: `第 ${first.daySequence + 1} 天 ${formatDate(first.date, "M月d日")}`, unplanned: false };
 }
 
 const Icon = ({ src, size = 14 }: { src: string; size?: number }) => (

@@ -181,7 +181,6 @@ export const PlaceForEventSheet = observer(function PlaceForEventSheet({ place, 
     const deleted = await _send(() => tripStore.deleteEvent(ctx, String(chosen.event.id)));
     if (!mounted.current || !deleted) return;
     _putIntoEventWithDay();
-    setExpanded((flags) => flags.map(() => false));
     setSelectedDayIndex(-1);
     setSelectedEventIndex(-1);
     setDuration(_defaultDuration);
