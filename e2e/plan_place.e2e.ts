@@ -87,3 +87,4 @@ it("opens a place of the plan over the plan and closes it by its button and by a
   expect(errors).toEqual([]);
   await context.close();
 });
+

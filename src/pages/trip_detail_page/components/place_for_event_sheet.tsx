@@ -324,7 +324,7 @@ export const PlaceForEventSheet = observer(function PlaceForEventSheet({ place, 
     <div className={`${sheet.panel} ${styles.panel}`} data-testid="place-for-event-sheet">
       <div className={sheet.titleRow}>
         <div className={styles.title} id={titleId}>
-          {place.name}
+          <span>{place.name}</span>
           <span className={styles.titleSuffix}>的行程</span>
         </div>
         <button type="button" className={`${sheet.close} ${styles.close}`} aria-label="关闭" onClick={() => route?.close()}>
