@@ -253,29 +253,51 @@ export function AppOutlinedText({ text, outlineColor, maxLines }: AppOutlinedTex
   );
 }
 
-/** Number of dashes of an `AppDashLine` of this height. */
-export function dashCount(height: number): number {
-  return Math.max(0, Math.floor(height / 8));
+/** Number of dashes of an `AppDashLine` of this length. */
+export function dashCount(length: number): number {
+  return Math.max(0, Math.floor(length / 8));
 }
 
-/** A vertical dashed line filling the height it is given. */
-export function AppDashLine() {
+export interface AppDashLineProps {
+  /** The axis the dashes follow. */
+  direction: "vertical" | "horizontal";
+  /** Thickness of a dash across the line. */
+  width: number;
+  /** Colour of the dashes, 0xAARRGGBB. */
+  color: number;
+}
+
+/** A dashed line filling the length it is given: dashes 4 long, one for every whole 8, spread evenly. */
+export function AppDashLine({ direction, width, color }: AppDashLineProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState(0);
+  const [length, setLength] = useState(0);
+  const vertical = direction === "vertical";
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    setHeight(element.clientHeight);
+    const measure = () => setLength(vertical ? element.clientHeight : element.clientWidth);
+    measure();
     if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setHeight(element.clientHeight));
+    const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
-  const tops = Array.from({ length: dashCount(height) }, (_, i) => i * 8);
+  }, [vertical]);
+  const starts = Array.from({ length: dashCount(length) }, (_, i) => i * 8);
+  const dash = { background: toCss(color), width: vertical ? width : 4, height: vertical ? 4 : width };
   return (
-    <div ref={ref} className={styles.dashLine} style={{ justifyContent: tops.length === 1 ? "flex-start" : "space-between" }}>
-      {tops.map((top) => (
-        <span key={top} className={styles.dash} />
+    <div
+      ref={ref}
+      className={styles.dashLine}
+      style={{
+        flexDirection: vertical ? "column" : "row",
+        width: vertical ? width : "100%",
+        height: vertical ? "100%" : width,
+        justifyContent: starts.length === 1 ? "flex-start" : "space-between",
+      }}
+      aria-hidden="true"
+    >
+      {starts.map((start) => (
+        <span key={start} className={styles.dash} style={dash} />
       ))}
     </div>
   );

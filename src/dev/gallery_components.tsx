@@ -194,7 +194,7 @@ export function ComponentsDemo() {
         </div>
         <div style={{ display: "flex", gap: 16, marginTop: 10 }}>
           <div style={{ height: 39 }}>
-            <AppDashLine />
+            <AppDashLine direction="vertical" width={2} color={0xff959fa6} />
           </div>
           <AppHeaderPlaceholder width={120} showText />
           <div style={{ position: "relative", width: 120, height: 90 }}>

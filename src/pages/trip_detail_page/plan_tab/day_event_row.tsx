@@ -11,6 +11,7 @@ import type { Place } from "../../../models/place";
 import { formatDuration, transMode } from "../../../utils/format";
 import styles from "./day_event_row.module.css";
 import { PlaceCard } from "./place_card";
+import { FlightCard, TrainCard } from "./transport_cards";
 
 /** The text of the leg that leads to an event of a day with or without a start place. */
 export function legText(event: GuideDayEvent, dayHasStartPlace: boolean): string {
@@ -76,9 +77,10 @@ export const DayEventRow = memo(function DayEventRow(props: DayEventRowProps) {
         onNoteSubmitted={(text) => handlers.onNoteSubmitted(event.id, text)}
       />
     );
-  } else if (event.type === "flight" || event.type === "train") {
-    // the flight and train cards
-    content = <div className={styles.transportCard}>{event.flight?.number ?? event.train?.number ?? ""}</div>;
+  } else if (event.type === "flight" && event.flight !== null) {
+    content = <FlightCard flight={event.flight} />;
+  } else if (event.type === "train" && event.train !== null) {
+    content = <TrainCard train={event.train} />;
   }
   const showsLeg = event.transpMode !== null || props.dayHasStartPlace;
   return (

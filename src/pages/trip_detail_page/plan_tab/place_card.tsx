@@ -56,7 +56,7 @@ function TimeRow({ event, expanded }: { event: GuideDayEvent; expanded: boolean 
 }
 
 /** Runs `act` on Enter and Space, as a button would. */
-const _onKeys = (act: () => void) => (event: KeyboardEvent) => {
+export const onButtonKeys = (act: () => void) => (event: KeyboardEvent) => {
   if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
   event.preventDefault();
   act();
@@ -74,7 +74,7 @@ export function PlaceCard(props: PlaceCardProps) {
         role="button"
         tabIndex={0}
         onClick={props.onExpand}
-        onKeyDown={_onKeys(props.onExpand)}
+        onKeyDown={onButtonKeys(props.onExpand)}
         data-testid="place-card"
       >
         <div className={styles.top}>

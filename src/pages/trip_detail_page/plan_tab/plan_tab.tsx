@@ -3,7 +3,6 @@
 // day is chosen.
 
 import { format } from "date-fns";
-import { action } from "mobx";
 import { observer } from "mobx-react-lite";
 import { memo, type MouseEvent, type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { useBuildContext } from "../../../build_context";
@@ -11,7 +10,6 @@ import { dismissKeyboard, dismissKeyboardOnTapOutside } from "../../../component
 import { AppMaskView, AppMaskViewType } from "../../../components/app_mask_view";
 import { useNearViewport } from "../../../components/near_viewport";
 import { SlidableGroup } from "../../../components/slidable";
-import type { ScreenPoint } from "../../../components/trip_card";
 import { constants } from "../../../constants";
 import type { Day } from "../../../models/day";
 import type { Place } from "../../../models/place";
@@ -20,13 +18,14 @@ import { isTapTaken, takeTap } from "../../../platform/taps";
 import { useEventBus, useStringBus } from "../../../services/bus_hooks";
 import { planDayIndexUpdated } from "../../../services/bus_payloads";
 import { EventbusServices, EventType } from "../../../services/eventbus_services";
-import type { AppStore } from "../../../store/app_store";
 import { listBottomPadding } from "../../../utils/screen_helpers";
 import { InnerPlaceView, type InnerPlaceViewHandle } from "../components/inner_place_view";
 import type { TripDetailStore } from "../store/trip_detail_store";
 import { sendTripDayPinsToMap } from "../trip_day_pins";
 import { DayBar, dayBarHeight, tripDayDate } from "./day_bar";
 import styles from "./plan_tab.module.css";
+import { PlanPopoverLayer } from "./plan_popover_layer";
+import { usePlanPopovers } from "./plan_popovers";
 import { type ScheduleDayCallbacks, ScheduleDayItem } from "./schedule_day_item";
 
 export interface PlanTabProps {
@@ -37,35 +36,6 @@ export interface PlanTabProps {
   /** Told the place shown in the inner place view, and none when it closes. */
   onPlaceDetail: (place: Place | undefined) => void;
 }
-
-const _zero: ScreenPoint = { x: 0, y: 0 };
-
-/** The popovers, each with the `AppStore` flag that is true exactly while it is open. */
-const _popovers = [
-  ["planMore", "isPlanMoreViewShowing"],
-  ["departureTime", "isDepartureTimeViewShowing"],
-  ["departurePlaceTip", "isDeparturePlaceTipsViewShowing"],
-  ["traffic", "isTrafficViewShowing"],
-  ["eventDuration", "isEventDurationViewShowing"],
-  ["eventStartTime", "isEventStartTimeViewShowing"],
-] as const;
-
-type _PopoverName = (typeof _popovers)[number][0];
-type _Anchors = Record<_PopoverName, ScreenPoint>;
-type _PopoverFlag = (typeof _popovers)[number][1];
-
-const _closedAnchors: _Anchors = {
-  planMore: _zero,
-  departureTime: _zero,
-  departurePlaceTip: _zero,
-  traffic: _zero,
-  eventDuration: _zero,
-  eventStartTime: _zero,
-};
-
-const _closePopoverFlag = action("_PlanTabState._clearAllViews", (appStore: AppStore, flag: _PopoverFlag) => {
-  appStore[flag] = false;
-});
 
 /** Length of the scroll back to the top of the list after a chip was chosen. */
 const _scrollToTopMs = 300;
@@ -117,10 +87,10 @@ export const PlanTab = observer(function PlanTab({ onSetDate, onPlaceDetail }: P
   const [selectedDay, setSelectedDay] = useState(0);
   const selected = useRef(0);
   const [isPlanListScrolled, setIsPlanListScrolled] = useState(false);
-  const [, setAnchors] = useState<_Anchors>(_closedAnchors);
-  const anchorsRef = useRef(_closedAnchors);
   const isNoteEditing = useRef(false);
   const mounted = useRef(false);
+  const stackRef = useRef<HTMLDivElement>(null);
+  const popovers = usePlanPopovers(appStore, tripStore, stackRef, mounted);
   const dayBarRef = useRef<HTMLDivElement>(null);
   const planListRef = useRef<HTMLDivElement>(null);
   /** A press in the tab began, so a scroll that follows was started by the user. */
@@ -154,15 +124,7 @@ export const PlanTab = observer(function PlanTab({ onSetDate, onPlaceDetail }: P
 
   // ----- the views over the plan -----
 
-  const clearAllViews = () => {
-    if (!mounted.current) return;
-    EventbusServices.instance.setMaskView(false, AppMaskViewType.all);
-    const open = anchorsRef.current;
-    if (_popovers.every(([name]) => open[name].y === 0)) return;
-    for (const [name, flag] of _popovers) if (open[name].y !== 0) _closePopoverFlag(appStore, flag);
-    anchorsRef.current = _closedAnchors;
-    setAnchors(_closedAnchors);
-  };
+  const clearAllViews = popovers.clearAllViews;
 
   /** Ends the editing of a note by moving the input focus away. */
   const endNoteEditing = () => {
@@ -253,8 +215,8 @@ export const PlanTab = observer(function PlanTab({ onSetDate, onPlaceDetail }: P
 
   // ----- what the day items ask -----
 
-  const latest = useRef({ onSetDate, clearAllViews, sendAllTripDayPlacesToMap, onChipPressed, onDayBarScroll });
-  latest.current = { onSetDate, clearAllViews, sendAllTripDayPlacesToMap, onChipPressed, onDayBarScroll };
+  const latest = useRef({ onSetDate, clearAllViews, sendAllTripDayPlacesToMap, onChipPressed, onDayBarScroll, popovers });
+  latest.current = { onSetDate, clearAllViews, sendAllTripDayPlacesToMap, onChipPressed, onDayBarScroll, popovers };
   // the day bar and the day items are handed the same functions at every build, so they redraw only for their own data
   const [barHandlers] = useState(() => ({
     onChipPressed: (itemIndex: number) => latest.current.onChipPressed(itemIndex),
@@ -262,11 +224,10 @@ export const PlanTab = observer(function PlanTab({ onSetDate, onPlaceDetail }: P
   }));
   const [callbacks] = useState<ScheduleDayCallbacks>(() => ({
     onSetDate: () => latest.current.onSetDate(),
-    // the day menu, the departure popovers and the transport popover
-    onMorePressed: () => {},
-    onDepartureTimePressed: () => {},
-    onDeparturePlaceTipPressed: () => {},
-    onTrafficPressed: () => {},
+    onMorePressed: (anchor, dayIndex) => latest.current.popovers.toggle("planMore", anchor, dayIndex),
+    onDepartureTimePressed: (anchor, dayIndex) => latest.current.popovers.toggle("departureTime", anchor, dayIndex),
+    onDeparturePlaceTipPressed: (anchor, dayIndex) => latest.current.popovers.toggle("departurePlaceTip", anchor, dayIndex),
+    onTrafficPressed: (anchor, dayIndex, legIndex) => latest.current.popovers.toggle("traffic", anchor, dayIndex, legIndex),
     onPlacePressed: (place) => innerView.current?._placePressed(place),
     onNoteEditing: (editing) => {
       isNoteEditing.current = editing;
@@ -318,7 +279,7 @@ export const PlanTab = observer(function PlanTab({ onSetDate, onPlaceDetail }: P
   return (
     // a tap beside the controls only closes what is open
     <div className={styles.tab} onClick={onTabTap} data-testid="plan-tab">
-      <div className={styles.stack}>
+      <div className={styles.stack} ref={stackRef}>
         <div
           className={styles.content}
           onPointerDownCapture={startGesture}
@@ -360,6 +321,7 @@ export const PlanTab = observer(function PlanTab({ onSetDate, onPlaceDetail }: P
           <div style={{ height: keyboardInset, flex: "none" }} />
         </div>
         <AppMaskView type={AppMaskViewType.all} className={styles.mask} />
+        <PlanPopoverLayer popovers={popovers} tripStore={tripStore} />
         <div className={styles.innerView}>
           <InnerPlaceView ref={innerView} tripStore={tripStore} stackFlag="isTravelPlanStackShowing" onPlaceChanged={onPlaceDetail} />
         </div>

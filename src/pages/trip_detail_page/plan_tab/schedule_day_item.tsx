@@ -52,8 +52,11 @@ import { FlightPage } from "../../flight_page/flight_page";
 import { TrainPage } from "../../train_page/train_page";
 import { AddLocationToTripSheet } from "../components/add_location_to_trip_sheet";
 import type { TripDetailStore } from "../store/trip_detail_store";
+import { closeDayOverlays } from "./day_overlays";
 import { DayEventRow, type DayEventRowHandlers, type DayEventRowProps, deletedName } from "./day_event_row";
+import { DepartureRow } from "./departure_row";
 import styles from "./schedule_day_item.module.css";
+import { StayPart } from "./stay_row";
 
 /** What the day item asks of the plan tab. The plan tab hands every day item the same callbacks. */
 export interface ScheduleDayCallbacks {
@@ -144,12 +147,6 @@ function useSameList(list: string[]): string[] {
   const kept = useRef(list);
   if (kept.current.length !== list.length || kept.current.some((entry, i) => entry !== list[i])) kept.current = list;
   return kept.current;
-}
-
-/** Closes the day's open slides and the open menus once the control's own work has begun. */
-function _closeOverlays(): void {
-  EventbusServices.instance.closeSlidesOnPlan();
-  EventbusServices.instance.closeTopMenuOnTripDetail();
 }
 
 function _showDateWarning(ctx: BuildContext, onConfirm: () => void): void {
@@ -259,7 +256,7 @@ export const ScheduleDayItem = observer(function ScheduleDayItem({
   // ----- header -----
 
   const moreBtnPressed = () => {
-    _closeOverlays();
+    closeDayOverlays();
     callbacks.onMorePressed(getPosition(moreBtnKey), dayIndex);
   };
 
@@ -269,7 +266,7 @@ export const ScheduleDayItem = observer(function ScheduleDayItem({
     const covered = trafficKeys.length > day.events.length;
     // a leg of an event that came after the last rebuild has no anchor yet
     if (!covered) updateKeysAndExpandedState(false);
-    _closeOverlays();
+    closeDayOverlays();
     const key = covered ? trafficKeys[legIndex] : undefined;
     const anchor = key?.current ? getPosition(key) : _positionOf(element);
     callbacks.onTrafficPressed(anchor, dayIndex, legIndex);
@@ -497,6 +494,13 @@ export const ScheduleDayItem = observer(function ScheduleDayItem({
         </button>
       </div>
       <div className={styles.gap} />
+      <DepartureRow
+        dayIndex={dayIndex}
+        day={day}
+        tripStore={tripStore}
+        callbacks={callbacks}
+        noteTakingUnfocus={noteTakingUnfocus}
+      />
       <DndContext sensors={sensors} collisionDetection={closestCenter} {...dragProps}>
         <SortableContext items={ids} strategy={verticalListSortingStrategy}>
           <div className={styles.events}>
@@ -520,6 +524,17 @@ export const ScheduleDayItem = observer(function ScheduleDayItem({
         {addButton("列车", () => void addTransport("train"))}
         {addButton("航班", () => void addTransport("flight"))}
       </div>
+      <StayPart
+        dayIndex={dayIndex}
+        day={day}
+        tripStore={tripStore}
+        callbacks={callbacks}
+        noteTakingUnfocus={noteTakingUnfocus}
+        legKey={keysCover ? trafficKeys[day.events.length] : undefined}
+        onLegPressed={trafficBtnPressed}
+        recordController={recordController}
+        onStayChanged={() => updateKeysAndExpandedState(false)}
+      />
     </div>
   );
 });
