@@ -19,6 +19,7 @@ import {
   trainEvent,
   tripJson,
 } from "../store/testing/trip_fixtures";
+import { layOutDays } from "../testing/day_layout";
 import { endWorld, openTrip, type PlanWorld, recordWorld, settle, startWorld } from "../testing/plan_harness";
 import { PlanTab } from "./plan_tab";
 
@@ -35,24 +36,10 @@ afterEach(() => {
 
 const { westLake, lingyin, louwailou, xixi } = places;
 
-/** Where the days' controls sit: day d from `dayTops[d]`, each element of the day one pixel below the one before. */
-let dayTops: number[] = [];
-function layOutDays(tops: number[]) {
-  dayTops = tops;
-  const real = Element.prototype.getBoundingClientRect;
-  vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
-    const day = this.closest("[data-day-index]");
-    if (day === null || this.matches("[data-testid=day-event]")) return real.call(this);
-    const top = dayTops[Number(day.getAttribute("data-day-index"))] ?? 0;
-    const at = [...day.querySelectorAll("*")].indexOf(this);
-    return new DOMRect(20 + at, top + at, 60, 20);
-  });
-}
-
 const withStart = (day: JsonObject, dptTime = "09:00") => ({ ...day, start_place: hotel(42), dpt_time: dptTime });
 
 /** 杭州西湖周末游: day 1 from the hotel at 09:00 with a stay, day 2 at 21:40, day 3 a train and no start place. */
-const threeDays = () => [
+const threeDays = (): JsonObject[] => [
   {
     ...withStart(dayJson(9001, 1, "2026-05-01", "西湖", [placeEvent(501, 0, lingyin), placeEvent(502, 1, westLake), placeEvent(503, 2, louwailou)])),
     accom_place: hotel(43),
