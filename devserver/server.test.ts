@@ -521,7 +521,14 @@ describe("faults for tests", () => {
       members: unknown[];
     };
     expect(held.days.map((d) => d.events.length)).toEqual([3, 3, 2]);
-    expect(held.days[1]?.events.at(-1)).toEqual({ type: "place", place_id: 1001, name: "西湖", duration: 30, note: null });
+    expect(held.days[1]?.events.at(-1)).toEqual({
+      type: "place",
+      place_id: 1001,
+      name: "西湖",
+      duration: 30,
+      note: null,
+      transp_mode: "drive",
+    });
     expect(held.days[0]?.events[1]).toMatchObject({ name: "西湖", note: "记得带相机" });
     expect(held.days.map((d) => [d.start_place_id, d.accom_place_id])).toEqual([
       [1014, 1013],

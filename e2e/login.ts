@@ -34,14 +34,19 @@ export interface HeldTrip {
   days: {
     id: number;
     start_place_id: number | null;
+    /** "HH:mm", or the empty text. */
+    dpt_time: string;
     /** The day's stay. */
     accom_place_id: number | null;
+    accom_name: string | null;
+    accom_transp_mode: string | null;
     events: {
       type: string;
       place_id: number | null;
       name: string | null;
       duration: number | null;
       note: string | null;
+      transp_mode: string | null;
       /** On a flight's event only. */
       flight_number?: string;
       /** On a train's event only. */

@@ -43,21 +43,25 @@ export function testRoutes(state: State, faults: Faults, requests: RequestLog): 
     });
   });
 
-  // A trip's days, saved places and members as the back end holds them, so that a test can see what a change left
-  // there.
+  // A trip's days (departure time, stay, events with their transport modes), saved places and members as the
+  // back end holds them, so that a test can see what a change left there.
   t.get("/trip", (c) => {
     const trip = state.trips.get(Number(c.req.query("id")));
     if (!trip) return c.json({ status: false, msg: "no such trip" }, 404);
     const days = trip.days.map((day) => ({
       id: day.id,
       start_place_id: day.start_place_id,
+      dpt_time: day.dpt_time,
       accom_place_id: day.accom_place_id,
+      accom_name: day.accom_place_id === null ? null : (state.places.get(day.accom_place_id)?.name ?? null),
+      accom_transp_mode: day.accom_transp_mode,
       events: day.events.map((e) => ({
         type: e.type,
         place_id: e.place_id ?? null,
         name: e.place_id === undefined ? null : (state.places.get(e.place_id)?.name ?? null),
         duration: e.duration,
         note: e.note ?? null,
+        transp_mode: e.transp_mode,
         ...(e.flight ? { flight_number: e.flight.number } : {}),
         ...(e.train ? { train_number: e.train.number } : {}),
       })),
