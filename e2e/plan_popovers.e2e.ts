@@ -86,7 +86,7 @@ it("sets a departure time, a leg's transport and a stay, and deletes a day throu
   await staySheet.getByText("住宿地点").waitFor();
   await page.waitForTimeout(400);
   await expectAccessible(page, "stay sheet");
-  await staySheet.getByRole("listitem").filter({ hasText: "杭州西湖国宾馆" }).getByRole("button", { name: /选择/ }).click();
+  await staySheet.getByTestId("app-place-banner-item").filter({ hasText: "杭州西湖国宾馆" }).getByRole("button", { name: "选择" }).click();
   await staySheet.waitFor({ state: "detached" });
   await expect.poll(() => stay.innerText()).toMatch(/杭州西湖国宾馆\s*住宿/);
   await expect.poll(async () => (await heldTrip(101)).days[2]?.accom_name).toBe("杭州西湖国宾馆");

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { JsonObject } from "../../../models/json";
 import { Place } from "../../../models/place";
 import { flight, hotel, train } from "../../../models/test_fixtures";
-import { dayJson, daysReply, placeEvent, places, requestLines, type Route, tripJson } from "../store/testing/trip_fixtures";
+import { dayJson, daysReply, ok, placeEvent, places, requestLines, type Route, tripJson } from "../store/testing/trip_fixtures";
 import { layOutDays } from "../testing/day_layout";
 import { endWorld, openTrip, type PlanWorld, recordWorld, settle, startWorld } from "../testing/plan_harness";
 import { PlanTab } from "./plan_tab";
@@ -76,15 +76,21 @@ describe("the departure row", () => {
     expect(row.querySelector("img")?.getAttribute("src")).toBe(`assets/images/plan_dash_${line}_start_line.png`);
   });
 
-  it("day 1's place opens the departure place sheet; the chosen place is sent for the trip", async () => {
-    const withHotel = [day(9001, { start_place: { ...hotel(1013), name: "杭州西湖国宾馆" } })];
-    await openDays([day(9001)], { "PATCH /trip/101/start_place": daysReply(101, withHotel) });
+  it("day 1's place opens the departure place sheet; the place found is sent for the trip", async () => {
+    const guesthouse = { ...hotel(1013), name: "杭州西湖国宾馆" };
+    const found = ok([{ type: "map", title: "行程中的地点", no_result_text: "没有找到行程中的地点", contents: [guesthouse] }]);
+    await openDays([day(9001)], {
+      "GET /search/from/saved": found,
+      "PATCH /trip/101/start_place": daysReply(101, [day(9001, { start_place: guesthouse })]),
+    });
     await tap(within(departureRow(0)).getByRole("button", { name: "设置出发地点" }));
     const sheet = within(screen.getByTestId("departure-place-sheet"));
-    await tap(sheet.getByRole("button", { name: "选择杭州西湖国宾馆" }));
+    await userEvent.type(sheet.getByRole("textbox"), "国宾馆");
+    const result = await vi.waitFor(() => sheet.getByRole("button", { name: /杭州西湖国宾馆/ }), { timeout: 2000 });
+    await tap(result);
     expect(screen.queryByTestId("departure-place-sheet")).toBeNull();
-    await vi.waitFor(() => expect(requestLines(world.server)).toEqual(["PATCH /trip/101/start_place"]));
-    expect(world.server.requests[0]?.rawQuery).toBe("place_id=1013&place_source=own");
+    await vi.waitFor(() => expect(requestLines(world.server)).toContain("PATCH /trip/101/start_place"));
+    expect(world.server.requests.at(-1)?.rawQuery).toBe("place_id=1013&place_source=own");
     await settle();
     expect(departureRow(0).textContent).toBe("从杭州西湖国宾馆出发设置出发时间");
   });
@@ -135,7 +141,9 @@ describe("the stay", () => {
     const chosen = withStay({ accom_place: { ...hotel(1013), name: "杭州西湖国宾馆" } });
     await openDays([day(9001)], { "PATCH /trip/day/9001/accom/place": daysReply(101, [chosen]) });
     await tap(stayRow());
-    await tap(within(screen.getByTestId("add-stay-to-trip-sheet")).getByRole("button", { name: "选择杭州西湖国宾馆" }));
+    const listed = within(screen.getByTestId("add-stay-to-trip-sheet")).getAllByTestId("app-place-banner-item");
+    const guesthouse = listed.find((row) => row.textContent?.includes("杭州西湖国宾馆")) as HTMLElement;
+    await tap(within(guesthouse).getByRole("button", { name: "选择" }));
     await vi.waitFor(() => expect(requestLines(world.server)).toEqual(["PATCH /trip/day/9001/accom/place"]));
     expect(world.server.requests[0]?.rawQuery).toBe("place_id=1013&place_source=own");
     await settle();

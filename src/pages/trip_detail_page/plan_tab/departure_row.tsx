@@ -12,7 +12,7 @@ import type { TripDetailStore } from "../store/trip_detail_store";
 import { closeDayOverlays } from "./day_overlays";
 import styles from "./departure_row.module.css";
 import { shownDepartureTime } from "./departure_time";
-import { DeparturePlaceSheet } from "./place_sheets_stand_in";
+import { DeparturePlaceSheet } from "../components/departure_place_sheet";
 import type { ScheduleDayCallbacks } from "./schedule_day_item";
 
 export interface DepartureRowProps {

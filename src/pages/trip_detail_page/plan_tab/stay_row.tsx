@@ -14,7 +14,7 @@ import { MapServices } from "../../../services/map_services";
 import { formatDuration, transMode } from "../../../utils/format";
 import { showAppModalSheet } from "../../../utils/screen_helpers";
 import type { TripDetailStore } from "../store/trip_detail_store";
-import { AddStayToTripSheet } from "./place_sheets_stand_in";
+import { AddStayToTripSheet } from "../components/add_stay_to_trip_sheet";
 import { onButtonKeys } from "./place_card";
 import type { ScheduleDayCallbacks } from "./schedule_day_item";
 import styles from "./stay_row.module.css";
