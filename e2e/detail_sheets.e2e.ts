@@ -83,7 +83,14 @@ it("puts 西湖 on day 2 and the two-day route on days 3 and 4 of the current tr
   await addSheet.getByRole("button", { name: "添加至行程" }).click();
   await addSheet.waitFor({ state: "detached" });
   const afterPlace = await heldTrip(101);
-  expect(afterPlace.days[1]?.events.at(-1)).toEqual({ type: "place", place_id: 1001, name: "西湖", duration: 30, note: null });
+  expect(afterPlace.days[1]?.events.at(-1)).toEqual({
+    type: "place",
+    place_id: 1001,
+    name: "西湖",
+    duration: 30,
+    note: null,
+    transp_mode: "drive",
+  });
   await sheet.getByRole("button", { name: "关闭" }).click();
   await sheet.waitFor({ state: "detached" });
 
