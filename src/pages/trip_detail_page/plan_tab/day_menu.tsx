@@ -2,12 +2,11 @@
 // a confirmation that stays open until the deletion succeeds or the user cancels.
 
 import { useRef, useState } from "react";
-import { useBuildContext } from "../../../build_context";
+import { type BuildContext, useBuildContext } from "../../../build_context";
 import { ReorderTripDaySheet } from "../../../components/day_reorder_sheet";
 import { useRoute, useRouteTitleId } from "../../../platform/navigator_view";
 import { showToast } from "../../../platform/toast";
 import { SheetSize, showAppModalSheet, showFullScreenDialog, toastGravity } from "../../../utils/screen_helpers";
-import type { BuildContext } from "../../../build_context";
 import { serverTroubleMessage } from "../store/trip_detail_store";
 import styles from "./day_menu.module.css";
 
@@ -43,7 +42,7 @@ export function DayMenuCard({ dayCount, onMove, onDelete }: DayMenuCardProps) {
 }
 
 /** The question before a day is deleted, naming how many events go with it. */
-export function deleteDayMessage(eventCount: number): string {
+function _deleteDayMessage(eventCount: number): string {
   return eventCount > 0
     ? `确认删除该行程日？该行程日中包含 ${eventCount} 个日程，将会同时被删除且无法恢复`
     : "确认删除该行程日？删除后将无法恢复";
@@ -85,7 +84,7 @@ export function DeleteDayDialog({ eventCount, deleteDay }: DeleteDayDialogProps)
         <div className={styles.title} id={titleId}>
           删除行程日
         </div>
-        <div className={styles.message}>{deleteDayMessage(eventCount)}</div>
+        <div className={styles.message}>{_deleteDayMessage(eventCount)}</div>
         <div className={styles.buttons}>
           <button type="button" className={`${styles.button} ${styles.cancel}`} onClick={() => route?.close(false)}>
             取消

@@ -8,7 +8,7 @@ const _unset = 9 * 60 + 15;
 const _two = (n: number) => String(n).padStart(2, "0");
 
 /** The hour and minute of a "H:m" text (a seconds part is ignored), or none when they cannot be read. */
-export function clockParts(text: string): [number, number] | undefined {
+function _clockParts(text: string): [number, number] | undefined {
   const [hour, minute] = text.split(":");
   if (hour === undefined || minute === undefined || !/^\s*\d+\s*$/.test(hour) || !/^\s*\d+/.test(minute)) return undefined;
   const h = Number.parseInt(hour, 10);
@@ -18,7 +18,7 @@ export function clockParts(text: string): [number, number] | undefined {
 
 /** The time to start editing from: the day's departure time, or 09:15 when it has none or it cannot be read. */
 export function seededDepartureTime(dptTime: string): number {
-  const parts = dptTime === "" ? undefined : clockParts(dptTime);
+  const parts = dptTime === "" ? undefined : _clockParts(dptTime);
   return parts === undefined ? _unset : parts[0] * 60 + parts[1];
 }
 

@@ -174,6 +174,13 @@ describe("the departure time", () => {
     expect([shownPopovers(), world.server.requests]).toEqual([[], []]);
   });
 
+  it("a time the server gave unreadable opens at 09:15, with 删除", async () => {
+    await openPlan(dayAt("25:70"));
+    await tap(dayItem(0).getByRole("button", { name: "25:70" }));
+    expect(timeShown()).toBe("09:15");
+    expect(timeCard().getByRole("button", { name: "删除" })).toBeTruthy();
+  });
+
   it("删除 deletes the day's time", async () => {
     await openPlan(dayAt("21:40"), { [`DELETE ${path}`]: daysReply(101, dayAt("")) });
     await tap(dayItem(0).getByRole("button", { name: "21:40" }));

@@ -20,7 +20,7 @@ import type { ScheduleDayCallbacks } from "./schedule_day_item";
 import styles from "./stay_row.module.css";
 
 /** The texts of the leg to the stay: the mode, and the duration when the day has one (empty for 0). */
-export function stayLegTexts(day: Pick<Day, "accomTranspMode" | "accomTranspDuration">): [string] | [string, string] {
+function _stayLegTexts(day: Pick<Day, "accomTranspMode" | "accomTranspDuration">): [string] | [string, string] {
   const duration = day.accomTranspDuration;
   if (duration === null) return ["查询交通路线失败"];
   return [transMode(day.accomTranspMode ?? ""), duration === 0 ? "" : formatDuration(duration)];
@@ -109,7 +109,7 @@ export function StayPart(props: StayPartProps) {
           onClick={(tap) => props.onLegPressed(legIndex, tap.currentTarget)}
           data-testid="stay-leg"
         >
-          {stayLegTexts(day).map((text, i) => (
+          {_stayLegTexts(day).map((text, i) => (
             <span key={i === 0 ? "mode" : "time"} className={i === 0 ? styles.legMode : styles.legText}>
               {text}
             </span>

@@ -5,10 +5,10 @@ import { transMode } from "../../../utils/format";
 import styles from "./transport_mode_card.module.css";
 
 /** The modes offered, in their order. */
-export const transModes = ["walk", "bike", "ebike", "drive", "transit", "metro"] as const;
+const _transModes = ["walk", "bike", "ebike", "drive", "transit", "metro"] as const;
 
 /** The mode of a leg: the one before the event at `eventIndex`, or the one to the stay at the event count. */
-export function legMode(day: Day, eventIndex: number): string | null {
+function _legMode(day: Day, eventIndex: number): string | null {
   if (eventIndex < day.events.length) return day.events[eventIndex]?.transpMode ?? null;
   return day.accomTranspMode;
 }
@@ -21,10 +21,10 @@ export interface TransportModeCardProps {
 }
 
 export function TransportModeCard({ day, eventIndex, onChosen }: TransportModeCardProps) {
-  const current = day === undefined ? undefined : legMode(day, eventIndex);
+  const current = day === undefined ? undefined : _legMode(day, eventIndex);
   return (
     <div role="menu" aria-label="交通方式" className={styles.card} data-testid="traffic-view">
-      {transModes.map((code) =>
+      {_transModes.map((code) =>
         day === undefined ? (
           <div key={code} className={styles.row} />
         ) : (
