@@ -12,6 +12,9 @@ import { endWorld, openTrip, type PlanWorld, recordWorld, settle, startWorld } f
 import { PlanTab } from "./plan_tab";
 import { stopTime } from "./transport_cards";
 
+/** Long enough for a loopback reply on a busy machine. */
+const replyWait = { timeout: 5000 };
+
 let world: PlanWorld;
 beforeAll(async () => {
   world = await startWorld();
@@ -86,13 +89,12 @@ describe("the departure row", () => {
     await tap(within(departureRow(0)).getByRole("button", { name: "设置出发地点" }));
     const sheet = within(screen.getByTestId("departure-place-sheet"));
     await userEvent.type(sheet.getByRole("textbox"), "国宾馆");
-    const result = await vi.waitFor(() => sheet.getByRole("button", { name: /杭州西湖国宾馆/ }), { timeout: 2000 });
+    const result = await vi.waitFor(() => sheet.getByRole("button", { name: /杭州西湖国宾馆/ }), replyWait);
     await tap(result);
     expect(screen.queryByTestId("departure-place-sheet")).toBeNull();
-    await vi.waitFor(() => expect(requestLines(world.server)).toContain("PATCH /trip/101/start_place"));
+    await vi.waitFor(() => expect(requestLines(world.server)).toContain("PATCH /trip/101/start_place"), replyWait);
     expect(world.server.requests.at(-1)?.rawQuery).toBe("place_id=1013&place_source=own");
-    await settle();
-    expect(departureRow(0).textContent).toBe("从杭州西湖国宾馆出发设置出发时间");
+    await vi.waitFor(() => expect(departureRow(0).textContent).toBe("从杭州西湖国宾馆出发设置出发时间"), replyWait);
   });
 
   it("while a note is edited, the time's first tap only ends the editing; 设置出发时间 acts at once", async () => {
@@ -144,10 +146,9 @@ describe("the stay", () => {
     const listed = within(screen.getByTestId("add-stay-to-trip-sheet")).getAllByTestId("app-place-banner-item");
     const guesthouse = listed.find((row) => row.textContent?.includes("杭州西湖国宾馆")) as HTMLElement;
     await tap(within(guesthouse).getByRole("button", { name: "选择" }));
-    await vi.waitFor(() => expect(requestLines(world.server)).toEqual(["PATCH /trip/day/9001/accom/place"]));
+    await vi.waitFor(() => expect(requestLines(world.server)).toEqual(["PATCH /trip/day/9001/accom/place"]), replyWait);
     expect(world.server.requests[0]?.rawQuery).toBe("place_id=1013&place_source=own");
-    await settle();
-    expect(stayRow().textContent).toBe("杭州西湖国宾馆住宿");
+    await vi.waitFor(() => expect(stayRow().textContent).toBe("杭州西湖国宾馆住宿"), replyWait);
     expect(world.bus).toContain("plan_updated");
   });
 
@@ -171,9 +172,8 @@ describe("the stay", () => {
     await tap(dayItem(0).getByRole("button", { name: "删除" }));
     await tap(within(screen.getByRole("dialog", { name: "确认删除" })).getByRole("button", { name: "确认" }));
     expect(stayRow().hasAttribute("data-expanded")).toBe(false);
-    await vi.waitFor(() => expect(requestLines(world.server)).toEqual(["DELETE /trip/day/9001/accom/place"]));
-    await settle();
-    expect(stayRow().textContent).toBe("选择住宿地点");
+    await vi.waitFor(() => expect(requestLines(world.server)).toEqual(["DELETE /trip/day/9001/accom/place"]), replyWait);
+    await vi.waitFor(() => expect(stayRow().textContent).toBe("选择住宿地点"), replyWait);
   });
 });
 

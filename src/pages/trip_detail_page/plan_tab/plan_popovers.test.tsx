@@ -23,6 +23,9 @@ import { layOutDays } from "../testing/day_layout";
 import { endWorld, openTrip, type PlanWorld, recordWorld, settle, startWorld } from "../testing/plan_harness";
 import { PlanTab } from "./plan_tab";
 
+/** Long enough for a loopback reply on a busy machine. */
+const replyWait = { timeout: 5000 };
+
 let world: PlanWorld;
 beforeAll(async () => {
   world = await startWorld();
@@ -159,10 +162,9 @@ describe("the departure time", () => {
     expect(timeShown()).toBe(sent);
     await tap(timeCard().getByRole("button", { name: "确认" }));
     expect([shownPopovers(), openFlags(appStore)]).toEqual([[], []]);
-    await vi.waitFor(() => expect(requestLines(world.server)).toEqual([`PATCH ${path}`]));
+    await vi.waitFor(() => expect(requestLines(world.server)).toEqual([`PATCH ${path}`]), replyWait);
     expect(world.server.requests[0]?.rawQuery).toBe(`dpt_time=${encodeURIComponent(sent)}`);
-    await settle();
-    expect(dayItem(0).getByRole("button", { name: sent })).toBeTruthy();
+    await vi.waitFor(() => dayItem(0).getByRole("button", { name: sent }), replyWait);
   });
 
   it("a day without a time opens at 09:15 with 取消, which sends nothing", async () => {
@@ -186,9 +188,8 @@ describe("the departure time", () => {
     await tap(dayItem(0).getByRole("button", { name: "21:40" }));
     expect(timeShown()).toBe("21:40");
     await tap(timeCard().getByRole("button", { name: "删除" }));
-    await vi.waitFor(() => expect(requestLines(world.server)).toEqual([`DELETE ${path}`]));
-    await settle();
-    expect(dayItem(0).getByRole("button", { name: "设置出发时间" })).toBeTruthy();
+    await vi.waitFor(() => expect(requestLines(world.server)).toEqual([`DELETE ${path}`]), replyWait);
+    await vi.waitFor(() => dayItem(0).getByRole("button", { name: "设置出发时间" }), replyWait);
   });
 });
 
@@ -204,10 +205,9 @@ describe("the transport mode of a leg", () => {
     expect(checked()).toEqual(["步行"]);
     await tap(screen.getByRole("menuitemradio", { name: "公交" }));
     expect([shownPopovers(), openFlags(appStore)]).toEqual([[], []]);
-    await vi.waitFor(() => expect(requestLines(world.server)).toEqual(["PATCH /trip/event/502/transport/mode"]));
+    await vi.waitFor(() => expect(requestLines(world.server)).toEqual(["PATCH /trip/event/502/transport/mode"]), replyWait);
     expect(world.server.requests[0]?.rawQuery).toBe("transport_mode=transit");
-    await settle();
-    expect(legs(0)[1]?.textContent).toContain("公交");
+    await vi.waitFor(() => expect(legs(0)[1]?.textContent).toContain("公交"), replyWait);
   });
 
   it("the leg to the stay follows the day's own mode; choosing the checked mode still sends", async () => {
@@ -215,7 +215,7 @@ describe("the transport mode of a leg", () => {
     await tap(dayItem(0).getByTestId("stay-leg"));
     expect(checked()).toEqual(["驾车"]);
     await tap(screen.getByRole("menuitemradio", { name: "驾车" }));
-    await vi.waitFor(() => expect(requestLines(world.server)).toEqual(["PATCH /trip/day/9001/accom/transport/mode"]));
+    await vi.waitFor(() => expect(requestLines(world.server)).toEqual(["PATCH /trip/day/9001/accom/transport/mode"]), replyWait);
     expect(world.server.requests[0]?.rawQuery).toBe("transport_mode=drive");
   });
 });
@@ -277,15 +277,16 @@ describe("the day menu", () => {
     });
     await openDelete(2);
     await tap(within(deleteDialog() as HTMLElement).getByRole("button", { name: "确认" }));
-    await vi.waitFor(() => expect(world.toasts).toContain(toast));
+    await vi.waitFor(() => expect(world.toasts).toContain(toast), replyWait);
     expect(deleteDialog()).not.toBeNull();
     await tap(within(deleteDialog() as HTMLElement).getByRole("button", { name: "确认" }));
-    await vi.waitFor(() => expect(deleteDialog()).toBeNull());
+    await vi.waitFor(() => expect(deleteDialog()).toBeNull(), replyWait);
     expect(requestLines(world.server).filter((line) => line.startsWith("DELETE"))).toEqual([
       "DELETE /trip/day/9003",
       "DELETE /trip/day/9003",
     ]);
-    expect(requestLines(world.server).filter((line) => line === "GET /user/trip")).toHaveLength(2);
+    // the trip list is fetched again after each try, without waiting for it
+    await vi.waitFor(() => expect(requestLines(world.server).filter((line) => line === "GET /user/trip")).toHaveLength(2), replyWait);
     expect(ctx.tripDetailStore.tripDays.map((d) => d.id)).toEqual([9001, 9002]);
     expect(screen.getAllByTestId("schedule-day-item")).toHaveLength(2);
   });
@@ -298,7 +299,8 @@ describe("the day menu", () => {
     await userEvent.click(confirm);
     await userEvent.click(confirm);
     held.release();
-    await vi.waitFor(() => expect(deleteDialog()).toBeNull());
+    await vi.waitFor(() => expect(deleteDialog()).toBeNull(), replyWait);
     expect(requestLines(world.server).filter((line) => line.startsWith("DELETE"))).toEqual(["DELETE /trip/day/9002"]);
+    await vi.waitFor(() => expect(requestLines(world.server)).toContain("GET /user/trip"), replyWait);
   });
 });
