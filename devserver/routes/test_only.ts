@@ -43,8 +43,8 @@ export function testRoutes(state: State, faults: Faults, requests: RequestLog): 
     });
   });
 
-  // A trip's days (departure time, stay, events with their transport modes), saved places and members as the
-  // back end holds them, so that a test can see what a change left there.
+  // A trip's days (start place, departure time, stay, events with their transport modes), saved places and members
+  // as the back end holds them, so that a test can see what a change left there.
   t.get("/trip", (c) => {
     const trip = state.trips.get(Number(c.req.query("id")));
     if (!trip) return c.json({ status: false, msg: "no such trip" }, 404);
