@@ -1,7 +1,6 @@
 // Filling a day of the plan: places added from the saved places and a home destination's attractions to the day
 // shown and to another day, a search, a place's detail; then a day's stay and the trip's departure place chosen,
-// with what the back end then holds. The stay and departure sheets open from the development gallery until the
-// plan's stay and departure rows open them.
+// from day 1's stay and departure rows, with what the back end then holds.
 
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
@@ -100,14 +99,16 @@ it("adds places to a day and to another day, searches and opens a place's detail
   await context.close();
 });
 
-it("chooses day 1's stay and the trip's departure place", async () => {
-  const { page, errors, context } = await openApp(browser, "/#/__gallery");
-  const demo = page.getByTestId("day-place-sheets-demo");
-  await demo.waitFor();
-  await demo.getByRole("button", { name: "住宿地点" }).click();
-  await page.getByTestId("login-page").waitFor();
-  await loginByCode(page, phone);
-  await page.getByTestId("login-page").waitFor({ state: "detached" });
+it("chooses day 1's stay and the trip's departure place from the plan's rows", async () => {
+  const { page, errors, context } = await openApp(browser, "/");
+  await signIn(page);
+  await page.getByRole("tab", { name: "旅行" }).click();
+  const card = page.getByTestId("trip-select-view").getByTestId("trip-card").filter({ hasText: "杭州西湖周末游" });
+  await card.getByText("杭州西湖周末游").click();
+  await page.getByTestId("trip-layer").getByRole("tab", { name: "行程" }).click();
+  const dayOne = page.getByTestId("plan-tab").getByTestId("schedule-day-item").first();
+  await dayOne.getByTestId("stay-row").click();
+  await dayOne.getByTestId("stay-row").getByRole("button", { name: "修改" }).click();
 
   // 4. the stay: the present one in the field over the saved places; 楼外楼 chosen
   const stay = page.getByTestId("add-stay-to-trip-sheet");
@@ -125,7 +126,7 @@ it("chooses day 1's stay and the trip's departure place", async () => {
   await expect.poll(async () => (await heldTrip(101)).days[0]?.accom_place_id).toBe(1011);
 
   // 5. the departure place: the present one and no results; a tap into the field searches it
-  await demo.getByRole("button", { name: "出发地点" }).click();
+  await dayOne.getByTestId("departure-row").getByRole("button", { name: "杭州东站" }).click();
   const departure = page.getByTestId("departure-place-sheet");
   await departure.waitFor();
   await departure.getByText("选择出发地点", { exact: true }).waitFor();

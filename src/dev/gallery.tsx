@@ -7,7 +7,6 @@ import { useRoute, useRouteTitleId } from "../platform/navigator_view";
 import { showToast } from "../platform/toast";
 import { showAppModalSheet, showFullScreenDialog } from "../utils/screen_helpers";
 import { ComponentsDemo } from "./gallery_components";
-import { DayPlaceSheetsDemo } from "./gallery_day_place_sheets";
 import { DetailSheetsDemo } from "./gallery_detail_sheets";
 import { MapDemo } from "./gallery_map";
 import { PersistenceDemo } from "./gallery_persistence";
@@ -77,7 +76,6 @@ export default function Gallery() {
       <SheetsDemo />
       <DetailSheetsDemo />
       <SavedPlacesDemo />
-      <DayPlaceSheetsDemo />
       <PersistenceDemo />
       <MapDemo />
     </div>
