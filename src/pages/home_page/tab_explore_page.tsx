@@ -10,10 +10,13 @@ import { dismissKeyboard } from "../../components/keyboard";
 import type { DestinationDetail, DestSection, UserDestinationData } from "../../models/destination";
 import type { Guide, InspireItem } from "../../models/guide";
 import type { Place, SectionContent } from "../../models/place";
+import { LeftEdgeSwipe } from "../../components/left_edge_swipe";
 import { exitApp } from "../../platform/exit_app";
 import { useBusListener, useEventBus, useStringBus } from "../../services/bus_hooks";
 import { EventbusServices, type SetTopLineShowingOnExplore } from "../../services/eventbus_services";
 import { SearchType } from "../../services/search_type";
+import { ExploreContentListView } from "../explore_content_list_view";
+import { ExploreContentView } from "../explore_content_view";
 import { AppSearchView } from "../search_view/app_search_view";
 import { ExploreMainContentView } from "./explore_main_content_view";
 import { ExplorePager, PagerController } from "./explore_pager";
@@ -43,8 +46,10 @@ function _recommendItemPressed(state: _TabExplorePageState, index: number): void
   void state._recommendItemPressed(index);
 }
 
-/** A route of the inspiration section. Opens nothing yet. */
-function _inspireItemPressed(_state: _TabExplorePageState, _item: InspireItem): void {}
+/** A route of the inspiration section. */
+function _inspireItemPressed(state: _TabExplorePageState, item: InspireItem): void {
+  void state._inspireItemPressed(item);
+}
 
 /** A section's link, on a destination tab. */
 function _allBtnPressed(state: _TabExplorePageState, section: DestSection): void {
@@ -52,27 +57,39 @@ function _allBtnPressed(state: _TabExplorePageState, section: DestSection): void
   state._clearViews();
   dismissKeyboard();
   if (section.type === "sub_destination") void state._subDestinationPressed(section);
+  else if (section.type === "attraction_list" || section.type === "guide_list") void state._openSectionList(section);
+  else if (section.type === "attraction_detail") void state._openSectionPlace(section);
 }
 
-/** A place or guide tile of a section. Opens nothing yet. */
-function _itemPressed(_state: _TabExplorePageState, _item: SectionContent): void {}
+/** A place or guide tile of a section. */
+function _itemPressed(state: _TabExplorePageState, item: SectionContent, sectionIndex: number): void {
+  state._itemPressed(item, sectionIndex);
+}
 
-/** The favourite mark of a place tile. Does nothing yet. */
-function _setFavForPlace(_state: _TabExplorePageState, _place: Place, _isFavourite: boolean): void {}
+/** The favourite mark of a place tile. */
+function _setFavForPlace(state: _TabExplorePageState, place: Place, isFavourite: boolean): void {
+  void state._setFavForPlace(place, isFavourite);
+}
 
 /** A destination of the search results: the search goes and the destination's tab shows. */
 function _searchDestItemPressed(state: _TabExplorePageState, detail: DestinationDetail): void {
   void state._searchDestItemPressed(detail);
 }
 
-/** A guide of the search results. Opens nothing yet. */
-function _searchGuideItemPressed(_state: _TabExplorePageState, _guide: Guide): void {}
+/** A guide of the search results. */
+function _searchGuideItemPressed(state: _TabExplorePageState, guide: Guide): void {
+  void state._searchGuideItemPressed(guide);
+}
 
-/** A place of the search results. Opens nothing yet. */
-function _searchPlaceItemPressed(_state: _TabExplorePageState, _place: Place): void {}
+/** A place of the search results. */
+function _searchPlaceItemPressed(state: _TabExplorePageState, place: Place): void {
+  state._searchPlaceItemPressed(place);
+}
 
-/** The saved flag of a place in the search results. Does nothing yet. */
-function _setFavForSearchedPlace(_state: _TabExplorePageState, _place: Place, _isFavourite: boolean): void {}
+/** The saved flag of a place in the search results. */
+function _setFavForSearchedPlace(state: _TabExplorePageState, place: Place, isFavourite: boolean): void {
+  state._setFavForSearchedPlace(place, isFavourite);
+}
 
 /** The search results view: beneath the strip and the pager, which give way to it while a search shows. */
 function ExploreSearchView({ state }: { state: _TabExplorePageState }) {
@@ -101,14 +118,68 @@ function _searchView(state: _TabExplorePageState) {
   return <ExploreSearchView state={state} />;
 }
 
-/** The detail overlay (a place, a route or a guide list). Not built yet. */
-function _detailViewContainer(_state: _TabExplorePageState) {
-  return null;
+/** The detail overlay (a place, a route or a guide list): over the whole page, in from the right. */
+function DetailViewContainer({ state }: { state: _TabExplorePageState }) {
+  const open = state._isDetailShowing;
+  const type = state._detailType;
+  return (
+    <div
+      className={`${styles.detail} ${state._isDragging ? "" : styles.sliding}`}
+      style={{ transform: open ? undefined : "translateX(100%)" }}
+      inert={!open}
+      data-testid="explore-detail-overlay"
+      data-open={open}
+    >
+      <LeftEdgeSwipe onBack={() => state._closeDetailBySwipe()} enabled={open} resetAfterBack>
+        <ExploreContentView
+          type={type}
+          guide={type === "place" ? undefined : state._detailGuide}
+          place={type === "place" ? state._detailPlace : undefined}
+          isMapShowing={state.widget.isMapShowing}
+          onClose={() => state._onDetailClose()}
+          onDayIndexChanged={(index) => state._onGuideDayIndexChanged(index)}
+        />
+      </LeftEdgeSwipe>
+    </div>
+  );
 }
 
-/** The list overlay (all places or guides of the destination). Not built yet. */
-function _listViewContainer(_state: _TabExplorePageState) {
-  return null;
+function _detailViewContainer(state: _TabExplorePageState) {
+  return <DetailViewContainer state={state} />;
+}
+
+/** The list overlay (all places or guides of the destination): up from the bottom, above the detail overlay. */
+function ListViewContainer({ state }: { state: _TabExplorePageState }) {
+  const ctx = useBuildContext();
+  const { appStore, tripDetailStore } = ctx;
+  const open = state._isListShowing;
+  const tab = state._currentTabIndex;
+  const destination = tab >= 1 ? appStore.homeUserDestinations[tab - 1] : undefined;
+  const top = ctx.screen.topInset + (state.widget.isMapShowing ? 18 : 92);
+  return (
+    <div
+      className={styles.list}
+      style={{ top, transform: open ? undefined : `translateY(${ctx.screen.height}px)` }}
+      inert={!open}
+      data-testid="explore-list-overlay"
+      data-open={open}
+    >
+      <ExploreContentListView
+        places={state._listPlaces ?? null}
+        guides={state._listGuides ?? null}
+        destinationName={destination?.name ?? ""}
+        destinationId={destination?.id ?? 0}
+        kindLabel={state._listPlaces ? "景点" : "旅行指南"}
+        appStore={appStore}
+        tripStore={tripDetailStore}
+        onClose={() => state._onListClose()}
+      />
+    </div>
+  );
+}
+
+function _listViewContainer(state: _TabExplorePageState) {
+  return <ListViewContainer state={state} />;
 }
 
 // ----- the page -----
@@ -125,7 +196,7 @@ function TabContentView({ state, entry }: { state: _TabExplorePageState; entry: 
       onRecommendTagPressed={(tag) => void state._getRecommendDestinations(tag)}
       onRecommendItemPressed={(index) => _recommendItemPressed(state, index)}
       onSectionAllPressed={(section) => _allBtnPressed(state, section)}
-      onItemPressed={(item) => _itemPressed(state, item)}
+      onItemPressed={(item, sectionIndex) => _itemPressed(state, item, sectionIndex)}
       onFavChanged={(place, isFavourite) => _setFavForPlace(state, place, isFavourite)}
       onFilterOffsetsChanged={(location, days, ways) => state._onFilterOffsetsChanged(location, days, ways, resets)}
       onLocationFilterCleared={() => state._onFilterCleared(InspirationCategory.location, resets)}

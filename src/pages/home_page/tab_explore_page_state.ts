@@ -2,16 +2,22 @@
 // pickers, the map pins and the page's bus listeners. Free of views: the page view draws what it holds and
 // redraws when `rebuild` is called.
 
+import { Api } from "../../api/api";
 import type { BuildContext } from "../../build_context";
+import { dismissKeyboard } from "../../components/keyboard";
 import { constants } from "../../constants";
 import { type DestinationDetail, type DestSection, UserDestinationData } from "../../models/destination";
-import type { Guide } from "../../models/guide";
-import type { Place, SectionContent } from "../../models/place";
+import type { Guide, InspireItem } from "../../models/guide";
+import { type Place, SectionContent } from "../../models/place";
 import { connectivity } from "../../platform/connectivity";
 import { RuntimeValues } from "../../runtime_values";
 import { EventbusServices, EventType } from "../../services/eventbus_services";
 import { AppMaskViewType } from "../../services/app_mask_view_type";
 import { MapServices } from "../../services/map_services";
+import { AppLocalDataStore } from "../../store/app_local_data_store";
+import { convertIdToString, integerId } from "../../utils/format";
+import { pushLoginPage } from "../login_page/push_login_page";
+import { showTripSelectWarning } from "../trip_select_warning";
 import { getDaysList, InspirationCategory, inspireFilterParams, inspirationPlaceholders, setInspireSelection } from "./inspiration_filters";
 import type { PagerController } from "./explore_pager";
 import { saveHomeDestinationsLocally, sendHomeDestinations } from "./home_destinations";
@@ -134,8 +140,12 @@ export class _TabExplorePageState {
   _isListShowing = false;
   _listPlaces: Place[] | undefined = undefined;
   _listGuides: Guide[] | undefined = undefined;
+  /** On while the detail overlay moves at once: after a swipe has taken it out of sight. */
+  _isDragging = false;
 
   private _mounted = false;
+  /** The newest opening of the detail overlay; a reply for an older one, or after a close, is dropped. */
+  private _detailOpening = 0;
   /** The newest start-up load; an older one stops at its next step. */
   private _load = 0;
   /** The newest tap on a tab; only it ends the switching. */
@@ -351,6 +361,7 @@ export class _TabExplorePageState {
   /** Closes the overlays; false when neither was open. */
   _closeInnerView(): boolean {
     if (!this._isDetailShowing && !this._isListShowing) return false;
+    this._detailOpening++;
     this.setState(() => {
       this._isDetailShowing = false;
       this._isListShowing = false;
@@ -375,6 +386,264 @@ export class _TabExplorePageState {
     });
     this._bus.setContentViewShowingFalseOnExplore();
   }
+
+  /** The pins of the tab, after an overlay closed. */
+  private _sendTabPinsToMap(): void {
+    if (this._currentTabIndex >= 1) this._sendDestPlacesToMap();
+    else this._sendRecommendDestsToMap();
+  }
+
+  /** The back control of the detail overlay, or the shell's back button over the map. */
+  _onDetailClose(): void {
+    this._closeInnerView();
+    this._sendTabPinsToMap();
+  }
+
+  /** The close icon of the list overlay. */
+  _onListClose(): void {
+    this.setState(() => {
+      this._listPlaces = undefined;
+      this._listGuides = undefined;
+    });
+    this._closeInnerView();
+    this._sendTabPinsToMap();
+  }
+
+  /** A swipe from the left edge moved the detail overlay out of sight; the list overlay stays. */
+  _closeDetailBySwipe(): void {
+    RuntimeValues.instance.isTopViewShowing = true;
+    this._detailOpening++;
+    this.setState(() => {
+      this._detailGuide = undefined;
+      this._detailPlace = undefined;
+      this._pressedItem = undefined;
+      this._isDetailShowing = false;
+      this._isDragging = true;
+    });
+    this._bus.resetGuideDayIndex();
+    this._bus.setContentViewShowingFalseOnExplore();
+    this._sendTabPinsToMap();
+    this._store.setCouldPop(true);
+    this._store.setIsInnerStackShowing(false);
+    // the overlay is put away; later openings and closings slide again
+    setTimeout(() => this.setState(() => (this._isDragging = false)), 0);
+  }
+
+  /** The selected day of the route shown. */
+  _onGuideDayIndexChanged(index: number): void {
+    this.setState(() => (this._guideDayIndex = index));
+  }
+
+  // ----- opening the detail overlay -----
+
+  /** Opens the detail overlay at once, before its item loads; gives the opening's number. */
+  private _showDetail(type: string, pressedItem: SectionContent | undefined, place: Place | undefined): number {
+    const opening = ++this._detailOpening;
+    this.setState(() => {
+      this._isDetailShowing = true;
+      this._detailType = type;
+      this._pressedItem = pressedItem;
+      this._detailGuide = undefined;
+      this._detailPlace = place;
+    });
+    return opening;
+  }
+
+  /** True while opening `opening` is the one shown. */
+  private _isShown(opening: number): boolean {
+    return this._mounted && this._isDetailShowing && opening === this._detailOpening;
+  }
+
+  /** The shell is told first (it hides its search bar), then the store's flags. */
+  private _markOpenedFromContent(): void {
+    this._bus.setContentViewShowingTrueOnExplore();
+    this._store.setCouldPop(false);
+    this._store.setIsInnerStackShowing(true);
+  }
+
+  /** The store's flag first, then the shell; back navigation is left as it was. */
+  private _markOpenedFromRoute(): void {
+    this._store.setIsInnerStackShowing(true);
+    this._bus.setContentViewShowingTrueOnExplore();
+  }
+
+  /** The section of the current destination tab at `sectionIndex`. */
+  private _sectionAt(sectionIndex: number): DestSection | undefined {
+    if (this._currentTabIndex < 1) return undefined;
+    return this._store.homeUserDestinationDetails[this._currentTabIndex - 1]?.sections?.[sectionIndex];
+  }
+
+  /**
+   * A place or guide tile of a section. An item without a type is a place, except in a guide section, whose
+   * tiles are routes unless they say otherwise.
+   */
+  _itemPressed(item: SectionContent, sectionIndex: number): void {
+    this._clearViews();
+    dismissKeyboard();
+    const type = item.type ?? (this._sectionAt(sectionIndex)?.type === "guide_list" ? "route" : "place");
+    const opening = this._showDetail(type, item, undefined);
+    this._markOpenedFromContent();
+    if (type === "place") void this._fetchPlaceDetail(undefined, undefined, opening);
+    else void this._fetchGuideDetail(opening);
+  }
+
+  /** "查看景点" of an "attraction_detail" section: the place loads first; the overlay opens only with it. */
+  _openSectionPlace = async (section: DestSection): Promise<void> => {
+    const id = convertIdToString(section.targetId);
+    if (id === "") return;
+    const asked = ++this._detailOpening;
+    const place = await new Api().fetchPlaceDetail(this.ctx, id);
+    if (!place || !this._mounted || asked !== this._detailOpening) return;
+    const item = new SectionContent({
+      id: integerId(place.id) ?? null,
+      title: place.name,
+      preview: place.preview,
+      coverPicPath: place.pic,
+      type: "place",
+    });
+    const opening = this._showDetail("place", item, place);
+    this._markOpenedFromContent();
+    await this._fetchPlaceDetail(place, undefined, opening);
+  };
+
+  /** A place of the search results. */
+  _searchPlaceItemPressed(place: Place): void {
+    const opening = this._showDetail("place", undefined, undefined);
+    this._markOpenedFromContent();
+    void this._fetchPlaceDetail(undefined, convertIdToString(place.id), opening);
+  }
+
+  /** A guide of the search results. */
+  _searchGuideItemPressed = async (guide: Guide): Promise<void> => {
+    const opening = this._showDetail("route", undefined, undefined);
+    this._markOpenedFromRoute();
+    const detail = await new Api().fetchGuideDetail(this.ctx, guide.id);
+    if (detail && this._isShown(opening)) this._showGuide(detail);
+  };
+
+  /** A route of the inspiration section; the shell is told once the request has ended, whatever its result. */
+  _inspireItemPressed = async (item: InspireItem): Promise<void> => {
+    this._clearViews();
+    const opening = this._showDetail("route", undefined, undefined);
+    RuntimeValues.instance.isTopViewShowing = false;
+    const detail = await new Api().fetchGuideDetail(this.ctx, item.id);
+    if (!this._isShown(opening)) return;
+    this._markOpenedFromRoute();
+    if (detail) this._showGuide(detail);
+  };
+
+  /** Loads the detail overlay's place: the given one, or the pressed item's, or the one of `placeId`. */
+  _fetchPlaceDetail = async (place: Place | undefined, placeId: string | undefined, opening: number): Promise<void> => {
+    this._clearViews();
+    let shown = place;
+    if (!shown) {
+      const id = this._pressedItem ? convertIdToString(this._pressedItem.id) : (placeId ?? "");
+      if (id === "") return;
+      shown = await new Api().fetchPlaceDetail(this.ctx, id);
+    }
+    if (!shown || !this._isShown(opening)) return;
+    const arrived = shown;
+    this.setState(() => (this._detailPlace = arrived));
+    if (this.widget.isMapShowing) this._map.sendPlaceToMap(arrived);
+  };
+
+  /** Loads the guide of the pressed item. */
+  _fetchGuideDetail = async (opening: number): Promise<void> => {
+    const id = this._pressedItem?.id;
+    if (id == null) return;
+    const guide = await new Api().fetchGuideDetail(this.ctx, id);
+    if (guide && this._isShown(opening)) this._showGuide(guide);
+  };
+
+  /** The guide fills the overlay in the form of its own type; over the map, its places become the pins. */
+  private _showGuide(guide: Guide): void {
+    this.setState(() => {
+      this._detailGuide = guide;
+      this._detailType = guide.type === "list" ? "list" : "route";
+    });
+    if (this.widget.isMapShowing) this._map.sendGuidePlacesToMap(guide, 0);
+  }
+
+  // ----- the list overlay -----
+
+  /** A section's link to all its places or guides: the list overlay opens once the first page has been asked for. */
+  _openSectionList = async (section: DestSection): Promise<void> => {
+    const tab = this._currentTabIndex;
+    const detail = tab >= 1 ? this._store.homeUserDestinationDetails[tab - 1] : undefined;
+    if (!detail) return;
+    const guides = section.type === "guide_list";
+    this.setState(() => {
+      this._listPlaces = undefined;
+      this._listGuides = undefined;
+    });
+    const id = String(detail.id);
+    if (guides) await this._fetchAllGuidesInDest(id);
+    else await this._fetchAllPlacesInDest(id);
+    // a tab changed meanwhile keeps its own view
+    if (!this._mounted || tab !== this._currentTabIndex) return;
+    this.setState(() => {
+      this._isListShowing = true;
+      if (guides) {
+        this._listPlaces = undefined;
+        this._listGuides ??= [];
+      } else {
+        this._listGuides = undefined;
+        this._listPlaces ??= [];
+      }
+    });
+  };
+
+  _fetchAllPlacesInDest = async (destinationId: string): Promise<void> => {
+    const places = await new Api().fetchAllPlacesInDest(this.ctx, destinationId, 1, 24);
+    if (!places || !this._mounted) return;
+    this.setState(() => (this._listPlaces = places));
+    if (this.widget.isMapShowing) this._sendListPlacesToMap();
+  };
+
+  _fetchAllGuidesInDest = async (destinationId: string): Promise<void> => {
+    const guides = await new Api().fetchAllGuideInDest(this.ctx, destinationId, 1);
+    if (!guides || !this._mounted) return;
+    this.setState(() => (this._listGuides = guides));
+  };
+
+  // ----- favourites -----
+
+  /** The no-trip warning. */
+  _showTripSelectWarning(): void {
+    showTripSelectWarning(this.ctx);
+  }
+
+  /**
+   * Saves a place to the current trip, or removes it. Without a current trip, or with one that is not open (it
+   * was not among the fetched trips), the warning shows instead.
+   */
+  _setFavForPlace = async (place: Place, isFavourite: boolean): Promise<void> => {
+    this._clearViews();
+    const tripStore = this.ctx.tripDetailStore;
+    if (AppLocalDataStore.instance.getCurrentTripId() === undefined || !tripStore.trip) {
+      this._showTripSelectWarning();
+      return;
+    }
+    this.setState();
+    const id = convertIdToString(place.id);
+    const saved = await tripStore.setPlaceToFav(this.ctx, id, place.source ?? "own", isFavourite);
+    if (saved) {
+      if (isFavourite) tripStore.addPlaceIdToTrip(id);
+      else tripStore.removePlaceIdFromTrip(id);
+    }
+    this.setState();
+  };
+
+  /** The saved flag of a place in the search results. */
+  _setFavForSearchedPlace = (place: Place, isFavourite: boolean): void => {
+    if (!this._store.auth) {
+      void pushLoginPage(this.ctx);
+    } else if (this._store.currentTripId === undefined) {
+      this._bus.showTripSelectWarning();
+    } else {
+      void this._setFavForPlace(place, isFavourite);
+    }
+  };
 
   // ----- tabs -----
 

@@ -1,10 +1,13 @@
-// The saved flag of a place or a guide in the detail sheet. It follows the trip store: it is built anew whenever
-// the saved state there changes, and also after a failed request, so that it shows the store's state again.
+// The saved flag of a place or a guide in the detail sheet and the explore detail overlay. It follows the trip store:
+// it is built anew whenever the saved state there changes, and also after a failed request, so that it shows the
+// store's state again.
 
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useBuildContext } from "../../../build_context";
 import { AppFavTextBtn } from "../../../components/place_items";
+import { EventbusServices } from "../../../services/eventbus_services";
+import { AppLocalDataStore } from "../../../store/app_local_data_store";
 import { pushLoginPage } from "../../login_page/push_login_page";
 
 export interface DetailFavFlagProps {
@@ -17,9 +20,19 @@ export interface DetailFavFlagProps {
   fontSize?: number;
   /** Sends the state the user asked for; true when the server took it. */
   onSave: (saved: boolean) => Promise<boolean>;
+  /** Signed out, a tap's request is sent once a returning user has logged in (with a trip chosen). */
+  saveAfterLogin?: boolean;
 }
 
-export const DetailFavFlag = observer(function DetailFavFlag({ identity, isFavourite, longLabel, color, fontSize, onSave }: DetailFavFlagProps) {
+export const DetailFavFlag = observer(function DetailFavFlag({
+  identity,
+  isFavourite,
+  longLabel,
+  color,
+  fontSize,
+  onSave,
+  saveAfterLogin = false,
+}: DetailFavFlagProps) {
   const ctx = useBuildContext();
   const signedIn = ctx.appStore.auth != null;
   const [failures, setFailures] = useState(0);
@@ -31,17 +44,28 @@ export const DetailFavFlag = observer(function DetailFavFlag({ identity, isFavou
     };
   }, []);
 
-  const onChanged = (saved: boolean) => {
-    // signed out the flag does not flip; the login page opens instead
-    if (!signedIn) {
-      void pushLoginPage(ctx);
-      return;
-    }
+  const send = (saved: boolean) => {
     void onSave(saved)
       .catch(() => false)
       .then((taken) => {
         if (!taken && mounted.current) setFailures((n) => n + 1);
       });
+  };
+
+  const onChanged = (saved: boolean) => {
+    // signed out the flag does not flip and passes the state it shows; the login page opens instead
+    if (!signedIn) {
+      if (!saveAfterLogin) {
+        void pushLoginPage(ctx);
+        return;
+      }
+      void pushLoginPage(ctx, () => {
+        if (AppLocalDataStore.instance.getCurrentTripId() === undefined) EventbusServices.instance.showTripSelectWarning();
+        else send(!saved);
+      });
+      return;
+    }
+    send(saved);
   };
 
   return (

@@ -1,0 +1,277 @@
+// The explore tab's detail overlay: one place, one route guide or one list guide, as its host hands it over. From
+// here a place goes to a map application, a place or a route goes on the current trip's days, a place or a list
+// guide is saved to the trip, and a place that a guide lists opens in the detail sheet.
+
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { Api } from "../api/api";
+import { type BuildContext, useBuildContext } from "../build_context";
+import { AppWarningView } from "../components/app_warning_view";
+import { PicturePager } from "../components/picture_pager";
+import { AppHeaderPlaceholder } from "../components/small_controls";
+import { constants } from "../constants";
+import type { Guide } from "../models/guide";
+import type { Place } from "../models/place";
+import { useScreenMetrics } from "../platform/screen";
+import { RuntimeValues } from "../runtime_values";
+import { useEventBus } from "../services/bus_hooks";
+import { EventbusServices, EventType } from "../services/eventbus_services";
+import { NaviServices } from "../services/navi_services";
+import { AppLocalDataStore } from "../store/app_local_data_store";
+import { convertIdToString, formatDuration } from "../utils/format";
+import { contentTopPicHeight, showAppModalSheet, showFullScreenDialog } from "../utils/screen_helpers";
+import { ContentFrame, type ContentFrameInputs } from "./explore_content_frame";
+import styles from "./explore_content_view.module.css";
+import { _listView, _routeView, type GuideFormActions } from "./explore_guide_views";
+import { pushLoginPage } from "./login_page/push_login_page";
+import { showTripSelectWarning } from "./trip_select_warning";
+import { AddToTripSheet } from "./trip_detail_page/components/add_to_trip_sheet";
+import { DetailContentSheet } from "./trip_detail_page/components/detail_content_sheet";
+import { DetailFavFlag } from "./trip_detail_page/components/detail_fav_flag";
+
+const _white = 0xfffcfeff;
+
+export interface ExploreContentViewProps {
+  /** "list" the list form, "route" the route form, anything else the place form. */
+  type: string | undefined;
+  /** None for a place, and while the guide loads. */
+  guide: Guide | undefined;
+  /** None for a guide, and while the place loads. */
+  place: Place | undefined;
+  /** The view lies in the panel under the map. */
+  isMapShowing: boolean;
+  onClose: () => void;
+  /** The selected day of a route guide, 0 for the overview. */
+  onDayIndexChanged: (index: number) => void;
+}
+
+/** Which item the view shows; a new one starts at the top. */
+function _shownItem({ type, guide, place }: ExploreContentViewProps): string {
+  return `${type ?? ""}:${convertIdToString(place?.id)}:${guide?.id ?? ""}`;
+}
+
+/** Puts a route on the trip's days; once added, offers to open the trip's plan. */
+function _addToTripFinished(ctx: BuildContext): void {
+  void showFullScreenDialog(
+    ctx,
+    <AppWarningView
+      title="添加成功"
+      content="已成功将路线添加至您的行程"
+      contentCentered={false}
+      contentLight
+      confirmText="查看行程"
+      cancelText="返回"
+      onConfirm={() => {
+        RuntimeValues.instance.isTopViewShowing = true;
+        EventbusServices.instance.switchToTravelThenPlan();
+        constants.eventBus.fire("go_to_trip");
+        constants.eventBus.fire("go_to_trip_plan");
+      }}
+    />,
+  );
+}
+
+export const ExploreContentView = observer(function ExploreContentView(props: ExploreContentViewProps) {
+  const { type, guide, place, isMapShowing } = props;
+  const ctx = useBuildContext();
+  const [isGuideExpanded, setIsGuideExpanded] = useState(true);
+  const [dayIndex, setDayIndex] = useState(0);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const tripStore = ctx.tripDetailStore;
+  const isSignedIn = () => ctx.appStore.auth != null;
+
+  const resetDay = () => {
+    setDayIndex(0);
+    latest.current.onDayIndexChanged(0);
+  };
+
+  const close = () => {
+    if (latest.current.guide) resetDay();
+    latest.current.onClose();
+  };
+
+  useEventBus((event) => {
+    if (event === EventType.showTripSelectWarning) {
+      showTripSelectWarning(ctx);
+    } else if (event === EventType.closeContentView) {
+      RuntimeValues.instance.isTopViewShowing = true;
+      close();
+    } else if (event === EventType.resetGuideDayIndex) {
+      if (latest.current.guide) resetDay();
+    }
+  });
+
+  const shown = _shownItem(props);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when another item is shown
+  useEffect(() => {
+    scrollRef.current?.scrollTo({ top: 0 });
+  }, [shown]);
+
+  /** Signed out, the login page first; `action` runs after a returning user's login. */
+  const withLogin = (action: () => void) => {
+    if (isSignedIn()) action();
+    else void pushLoginPage(ctx, action);
+  };
+
+  const _setFavForPlace = (saved: Place, isFavourite: boolean): Promise<boolean> =>
+    tripStore.setPlaceToFav(ctx, convertIdToString(saved.id), saved.source ?? "own", isFavourite);
+
+  const _setFavForGuide = (guideId: number, isFavourite: boolean): Promise<boolean> =>
+    tripStore.setGuideToFav(ctx, guideId, isFavourite);
+
+  const _addPlaceToTripBtnPressed = () => {
+    const shownPlace = latest.current.place;
+    if (!shownPlace) return;
+    withLogin(() => showAppModalSheet(ctx, <AddToTripSheet tripStore={tripStore} place={shownPlace} />));
+  };
+
+  const _addToTripBtnPressed = () => {
+    const shownGuide = latest.current.guide;
+    if (!shownGuide) return;
+    const open = () =>
+      showAppModalSheet(ctx, <AddToTripSheet tripStore={tripStore} guide={shownGuide} onAdded={() => _addToTripFinished(ctx)} />);
+    if (!isSignedIn()) {
+      void pushLoginPage(ctx, open);
+    } else if (AppLocalDataStore.instance.getCurrentTripId() === undefined) {
+      showTripSelectWarning(ctx);
+    } else {
+      open();
+    }
+  };
+
+  const _placePressed = async (id: string) => {
+    if (id === "") return;
+    const detail = await new Api().fetchPlaceDetail(ctx, id);
+    if (detail) showAppModalSheet(ctx, <DetailContentSheet place={detail} tripStore={tripStore} appStore={ctx.appStore} />);
+  };
+
+  const onDayChosen = (index: number) => {
+    setDayIndex(index);
+    props.onDayIndexChanged(index);
+  };
+
+  const actions: GuideFormActions = {
+    placePressed: (id) => void _placePressed(id),
+    setFavForPlace: _setFavForPlace,
+    setFavForGuide: _setFavForGuide,
+    addToTripBtnPressed: _addToTripBtnPressed,
+    onDayChosen,
+  };
+
+  const frame = { scrollRef, isMapShowing, onBack: close };
+  if (type === "list") return _listView({ frame, guide, actions });
+  if (type === "route") return _routeView({ frame, guide, actions, dayIndex });
+  return (
+    <PlaceForm
+      frame={frame}
+      place={place}
+      isGuideExpanded={isGuideExpanded}
+      onToggleGuide={() => setIsGuideExpanded((expanded) => !expanded)}
+      onSave={_setFavForPlace}
+      onAddToTrip={_addPlaceToTripBtnPressed}
+    />
+  );
+});
+
+interface PlaceFormProps {
+  frame: ContentFrameInputs;
+  place: Place | undefined;
+  isGuideExpanded: boolean;
+  onToggleGuide: () => void;
+  onSave: (place: Place, isFavourite: boolean) => Promise<boolean>;
+  onAddToTrip: () => void;
+}
+
+/** The place form; it follows the trip's saved places. */
+const PlaceForm = observer(function PlaceForm({ frame, place, isGuideExpanded, onToggleGuide, onSave, onAddToTrip }: PlaceFormProps) {
+  const ctx = useBuildContext();
+  const screen = useScreenMetrics();
+  const [pictureIndex, setPictureIndex] = useState(0);
+  const pictures = place?.pictures ?? [];
+  const saved = place ? ctx.tripDetailStore.tripPlacesIds.includes(convertIdToString(place.id)) : false;
+
+  const picture =
+    place && pictures.length > 0 ? (
+      <PicturePager
+        key={convertIdToString(place.id)}
+        pictures={pictures.map((p) => p.path)}
+        width={screen.width}
+        height={contentTopPicHeight(ctx)}
+        index={Math.min(pictureIndex, pictures.length - 1)}
+        onPageChanged={setPictureIndex}
+      />
+    ) : (
+      <AppHeaderPlaceholder width={screen.width} showText={place !== undefined} />
+    );
+
+  const favPill = place ? (
+    <div className={styles.pill}>
+      <DetailFavFlag
+        identity={place.name}
+        isFavourite={saved}
+        longLabel
+        color={_white}
+        fontSize={16}
+        onSave={(isFavourite) => onSave(place, isFavourite)}
+        saveAfterLogin
+      />
+    </div>
+  ) : null;
+
+  const duration = place?.estVisitDuration;
+  return (
+    <ContentFrame
+      {...frame}
+      picture={picture}
+      title={place?.name ?? ""}
+      actions={favPill}
+      headerTail={<div className={styles.gap10} />}
+    >
+      <div className={styles.fact}>{place ? `地址: ${place.address ?? ""}` : "\u00a0"}</div>
+      {place?.openingHours ? <div className={`${styles.fact} ${styles.gap3}`}>开放时间: {place.openingHours}</div> : null}
+      {duration != null ? <div className={`${styles.fact} ${styles.gap3}`}>游览时间: {formatDuration(duration)}</div> : null}
+      <p className={styles.intro}>{place?.intro ?? ""}</p>
+      <div className={styles.actions}>
+        <button type="button" className={styles.action} onClick={() => place && NaviServices.instance.naviToPlace(ctx, place)}>
+          <img src="assets/images/nav_icon.png" alt="" width={16} height={16} />
+          地图导航
+        </button>
+        <button type="button" className={styles.action} onClick={onAddToTrip}>
+          <img src="assets/images/calendar_icon.png" alt="" width={16} height={16} />
+          安排日程
+        </button>
+      </div>
+      <div className={styles.gap15} />
+      {place && place.travelGuide != null ? (
+        <section className={styles.guide} aria-label="旅行指南">
+          <div className={styles.guideHeader}>
+            <h3 className={styles.guideTitle}>旅行指南</h3>
+            <button type="button" className={styles.toggle} aria-expanded={isGuideExpanded} onClick={onToggleGuide}>
+              {isGuideExpanded ? "收起" : "展开"}
+              <img
+                src={isGuideExpanded ? "assets/images/chev_down_icon.png" : "assets/images/chev_up_icon.png"}
+                alt=""
+                width={14}
+                height={7}
+              />
+            </button>
+          </div>
+          {isGuideExpanded ? (
+            <div className={styles.guideBody}>
+              {duration != null ? (
+                <div className={styles.suggested}>
+                  <img src="assets/images/sand_clock_icon.png" alt="" width={16} height={16} />
+                  建议时间 {formatDuration(duration)}
+                </div>
+              ) : null}
+              <p className={styles.guideText}>{place.travelGuide}</p>
+            </div>
+          ) : null}
+        </section>
+      ) : null}
+      <div style={{ height: screen.bottomInset + 20 }} />
+    </ContentFrame>
+  );
+});
