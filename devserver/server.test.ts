@@ -249,6 +249,17 @@ describe("every endpoint answers with the envelope and the records the app reads
   });
 });
 
+describe("destination sections", () => {
+  it("an \"attraction_detail\" section names one of its own places, which the place route answers", async () => {
+    const sections = ((await call("GET", "/destination/1")).json.data as { sections: Record<string, unknown>[] }).sections;
+    const section = sections.find((s) => s.type === "attraction_detail")!;
+    const contents = section.contents as { id: number }[];
+    expect(contents.map((c) => c.id)).toContain(section.target_id);
+    const place = await call("GET", `place/${section.target_id}`);
+    expect((place.json.data as { id: number }).id).toBe(section.target_id);
+  });
+});
+
 describe("writes change what later reads see", () => {
   it("days follow the start date, reorder and a moved event", async () => {
     await call("PATCH", "/trip/101/departure_date", { query: { new_date: "2026-07-01T08:00:00.000" } });

@@ -374,7 +374,8 @@ export function destinationDetailJson(s: State, d: DestinationRec): Json {
       type: "attraction_detail",
       target: "food",
       contents: food.map((p) => placeSectionItem(s, p)),
-      target_id: d.id,
+      // "查看景点" opens the place the section is about: its first one
+      target_id: food[0].id,
       has_more: false,
       tags: null,
     });
