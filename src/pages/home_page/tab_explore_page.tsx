@@ -10,7 +10,7 @@ import { dismissKeyboard } from "../../components/keyboard";
 import type { DestinationDetail, DestSection, UserDestinationData } from "../../models/destination";
 import type { Guide, InspireItem } from "../../models/guide";
 import type { Place, SectionContent } from "../../models/place";
-import { LeftEdgeSwipe } from "../../components/left_edge_swipe";
+import { useLeftEdgeDrag } from "../../components/left_edge_swipe";
 import { exitApp } from "../../platform/exit_app";
 import { useBusListener, useEventBus, useStringBus } from "../../services/bus_hooks";
 import { EventbusServices, type SetTopLineShowingOnExplore } from "../../services/eventbus_services";
@@ -118,28 +118,35 @@ function _searchView(state: _TabExplorePageState) {
   return <ExploreSearchView state={state} />;
 }
 
-/** The detail overlay (a place, a route or a guide list): over the whole page, in from the right. */
+/**
+ * The detail overlay (a place, a route or a guide list): over the whole page, in from the right. A swipe from the
+ * left edge moves it with the finger.
+ */
 function DetailViewContainer({ state }: { state: _TabExplorePageState }) {
   const open = state._isDetailShowing;
   const type = state._detailType;
+  const swipe = useLeftEdgeDrag({
+    enabled: open,
+    onMove: (offset) => state._onDetailDragged(offset),
+    onEnd: (back) => state._onDetailDragEnded(back),
+  });
   return (
     <div
       className={`${styles.detail} ${state._isDragging ? "" : styles.sliding}`}
-      style={{ transform: open ? undefined : "translateX(100%)" }}
+      style={{ transform: open ? `translateX(${state._dragOffset}px)` : "translateX(100%)" }}
       inert={!open}
       data-testid="explore-detail-overlay"
       data-open={open}
+      {...swipe}
     >
-      <LeftEdgeSwipe onBack={() => state._closeDetailBySwipe()} enabled={open} resetAfterBack>
-        <ExploreContentView
-          type={type}
-          guide={type === "place" ? undefined : state._detailGuide}
-          place={type === "place" ? state._detailPlace : undefined}
-          isMapShowing={state.widget.isMapShowing}
-          onClose={() => state._onDetailClose()}
-          onDayIndexChanged={(index) => state._onGuideDayIndexChanged(index)}
-        />
-      </LeftEdgeSwipe>
+      <ExploreContentView
+        type={type}
+        guide={type === "place" ? undefined : state._detailGuide}
+        place={type === "place" ? state._detailPlace : undefined}
+        isMapShowing={state.widget.isMapShowing}
+        onClose={() => state._onDetailClose()}
+        onDayIndexChanged={(index) => state._onGuideDayIndexChanged(index)}
+      />
     </div>
   );
 }

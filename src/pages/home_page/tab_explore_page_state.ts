@@ -140,7 +140,9 @@ export class _TabExplorePageState {
   _isListShowing = false;
   _listPlaces: Place[] | undefined = undefined;
   _listGuides: Guide[] | undefined = undefined;
-  /** On while the detail overlay moves at once: after a swipe has taken it out of sight. */
+  /** How far a swipe from the left edge has moved the detail overlay. */
+  _dragOffset = 0;
+  /** On while a swipe moves the detail overlay, until it has snapped back: it then moves at once. */
   _isDragging = false;
 
   private _mounted = false;
@@ -409,8 +411,26 @@ export class _TabExplorePageState {
     this._sendTabPinsToMap();
   }
 
-  /** A swipe from the left edge moved the detail overlay out of sight; the list overlay stays. */
-  _closeDetailBySwipe(): void {
+  /** A swipe from the left edge moves the detail overlay with the finger. */
+  _onDetailDragged(offset: number): void {
+    this.setState(() => {
+      this._isDragging = true;
+      this._dragOffset = offset;
+    });
+  }
+
+  /** The end of a swipe: far or fast enough, the detail overlay closes (the list overlay stays); else it snaps back. */
+  _onDetailDragEnded(back: boolean): void {
+    if (back) {
+      this._closeDetailBySwipe();
+    } else {
+      this.setState(() => (this._dragOffset = 0));
+      // once back in place, later openings and closings slide again
+      setTimeout(() => this.setState(() => (this._isDragging = false)), 0);
+    }
+  }
+
+  private _closeDetailBySwipe(): void {
     RuntimeValues.instance.isTopViewShowing = true;
     this._detailOpening++;
     this.setState(() => {
@@ -418,15 +438,14 @@ export class _TabExplorePageState {
       this._detailPlace = undefined;
       this._pressedItem = undefined;
       this._isDetailShowing = false;
-      this._isDragging = true;
+      this._isDragging = false;
     });
     this._bus.resetGuideDayIndex();
     this._bus.setContentViewShowingFalseOnExplore();
     this._sendTabPinsToMap();
     this._store.setCouldPop(true);
     this._store.setIsInnerStackShowing(false);
-    // the overlay is put away; later openings and closings slide again
-    setTimeout(() => this.setState(() => (this._isDragging = false)), 0);
+    setTimeout(() => this.setState(() => (this._dragOffset = 0)), 0);
   }
 
   /** The selected day of the route shown. */
