@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { act, render } from "@testing-library/react";
 import { vi } from "vitest";
 import type { i18n } from "i18next";
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import { I18nextProvider } from "react-i18next";
 import { AppProcess, AppProcessContext } from "../app_process";
 import { constants } from "../constants";
@@ -42,6 +42,21 @@ export function renderInApp(home: ReactNode, screen = { width: 390, height: 844 
   );
   render(translations ? <I18nextProvider i18n={translations}>{view}</I18nextProvider> : view);
   return { ctx, navigator, appStore, app };
+}
+
+/** The inputs of a view as its host holds them; `onSetter` is given the way to hand the view other inputs. */
+export function PropsHost<P>({
+  initial,
+  view,
+  onSetter,
+}: {
+  initial: P;
+  view: (props: P) => ReactNode;
+  onSetter: (set: (change: Partial<P>) => void) => void;
+}) {
+  const [props, setProps] = useState(initial);
+  onSetter((change) => act(() => setProps((current) => ({ ...current, ...change }))));
+  return view(props);
 }
 
 /** The translator over the translation files the app ships. */

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { useState } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CannedReply, LoopbackServer, type RecordedRequest } from "../api/testing/loopback_server";
-import { renderInApp, stubPictureHost } from "../components/component_test_utils";
+import { PropsHost, renderInApp, stubPictureHost } from "../components/component_test_utils";
 import { constants } from "../constants";
 import { Guide } from "../models/guide";
 import type { JsonObject } from "../models/json";
@@ -55,30 +54,32 @@ function mount(props: Partial<ExploreContentListViewProps>, routes: Record<strin
   serveRoutes(server, routes);
   const onClose = vi.fn();
   let setProps: (change: Partial<ExploreContentListViewProps>) => void = () => {};
-  function Host() {
-    const { ctx } = hostContext;
-    const [shown, setShown] = useState(props);
-    setProps = (change) => act(() => setShown((current) => ({ ...current, ...change })));
-    return (
-      <div style={{ height: 800 }}>
-        <ExploreContentListView
-          places={null}
-          guides={null}
-          destinationName="京都"
-          destinationId={1}
-          kindLabel="景点"
-          onClose={onClose}
-          appStore={ctx!.appStore}
-          tripStore={ctx!.tripDetailStore}
-          {...shown}
-        />
-      </div>
-    );
-  }
-  const hostContext: { ctx?: ReturnType<typeof renderInApp>["ctx"] } = {};
   const harness = renderInApp(<div />);
-  hostContext.ctx = harness.ctx;
-  act(() => harness.navigator.setHome(<Host />));
+  act(() =>
+    harness.navigator.setHome(
+      <PropsHost
+        initial={props}
+        onSetter={(set) => {
+          setProps = set;
+        }}
+        view={(shown) => (
+          <div style={{ height: 800 }}>
+            <ExploreContentListView
+              places={null}
+              guides={null}
+              destinationName="京都"
+              destinationId={1}
+              kindLabel="景点"
+              onClose={onClose}
+              appStore={harness.appStore}
+              tripStore={harness.ctx.tripDetailStore}
+              {...shown}
+            />
+          </div>
+        )}
+      />,
+    ),
+  );
   return { harness, onClose, setProps: (change: Partial<ExploreContentListViewProps>) => setProps(change) };
 }
 

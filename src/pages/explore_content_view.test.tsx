@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { useState } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CannedReply, LoopbackServer } from "../api/testing/loopback_server";
-import { renderInApp, stubPictureHost } from "../components/component_test_utils";
+import { PropsHost, renderInApp, stubPictureHost } from "../components/component_test_utils";
 import { constants } from "../constants";
 import { Day } from "../models/day";
 import { Guide } from "../models/guide";
@@ -70,24 +69,27 @@ function mount(props: Partial<ExploreContentViewProps>, routes: Record<string, R
   const onClose = vi.fn();
   const onDayIndexChanged = vi.fn();
   let setProps: Mounted["setProps"] = () => {};
-  function Host() {
-    const [shown, setShown] = useState<Partial<ExploreContentViewProps>>(props);
-    setProps = (change) => act(() => setShown((current) => ({ ...current, ...change })));
-    return (
-      <div style={{ position: "relative", height: 844 }}>
-        <ExploreContentView
-          type="place"
-          guide={undefined}
-          place={undefined}
-          isMapShowing={false}
-          onClose={onClose}
-          onDayIndexChanged={onDayIndexChanged}
-          {...shown}
-        />
-      </div>
-    );
-  }
-  const harness = renderInApp(<Host />);
+  const harness = renderInApp(
+    <PropsHost
+      initial={props}
+      onSetter={(set) => {
+        setProps = set;
+      }}
+      view={(shown) => (
+        <div style={{ position: "relative", height: 844 }}>
+          <ExploreContentView
+            type="place"
+            guide={undefined}
+            place={undefined}
+            isMapShowing={false}
+            onClose={onClose}
+            onDayIndexChanged={onDayIndexChanged}
+            {...shown}
+          />
+        </div>
+      )}
+    />,
+  );
   return { harness, setProps: (change) => setProps(change), onClose, onDayIndexChanged };
 }
 

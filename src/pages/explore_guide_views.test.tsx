@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { useState } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoopbackServer } from "../api/testing/loopback_server";
-import { renderInApp, stubPictureHost } from "../components/component_test_utils";
+import { PropsHost, renderInApp, stubPictureHost } from "../components/component_test_utils";
 import { Guide } from "../models/guide";
 import type { JsonObject } from "../models/json";
 import { platformMessenger } from "../platform/method_channel";
@@ -45,22 +44,25 @@ function routeOf(eventCounts: number[], extra: JsonObject = {}): Guide {
 function mount(props: Partial<ExploreContentViewProps>) {
   const onDayIndexChanged = vi.fn();
   let setProps: (change: Partial<ExploreContentViewProps>) => void = () => {};
-  function Host() {
-    const [shown, setShown] = useState(props);
-    setProps = (change) => act(() => setShown((current) => ({ ...current, ...change })));
-    return (
-      <ExploreContentView
-        type="route"
-        guide={undefined}
-        place={undefined}
-        isMapShowing={false}
-        onClose={() => {}}
-        onDayIndexChanged={onDayIndexChanged}
-        {...shown}
-      />
-    );
-  }
-  const harness = renderInApp(<Host />);
+  const harness = renderInApp(
+    <PropsHost
+      initial={props}
+      onSetter={(set) => {
+        setProps = set;
+      }}
+      view={(shown) => (
+        <ExploreContentView
+          type="route"
+          guide={undefined}
+          place={undefined}
+          isMapShowing={false}
+          onClose={() => {}}
+          onDayIndexChanged={onDayIndexChanged}
+          {...shown}
+        />
+      )}
+    />,
+  );
   return { harness, onDayIndexChanged, setProps: (change: Partial<ExploreContentViewProps>) => setProps(change) };
 }
 
