@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { act, render } from "@testing-library/react";
+import { act, createEvent, fireEvent, render } from "@testing-library/react";
 import { vi } from "vitest";
 import type { i18n } from "i18next";
 import { type ReactNode, useState } from "react";
@@ -57,6 +57,19 @@ export function PropsHost<P>({
   const [props, setProps] = useState(initial);
   onSetter((change) => act(() => setProps((current) => ({ ...current, ...change }))));
   return view(props);
+}
+
+/** Presses on `target` at the first x, moves through the others `stepMs` apart and lifts at the last, at height `y`. */
+export function dragAlong(target: Element, xs: readonly number[], stepMs: number, y = 400): void {
+  const send = (kind: "pointerDown" | "pointerMove" | "pointerUp", x: number, at: number) => {
+    const event = createEvent[kind](target, { clientX: x, clientY: y, pointerId: 1 });
+    Object.defineProperty(event, "timeStamp", { value: at });
+    fireEvent(target, event);
+  };
+  xs.forEach((x, i) => {
+    send(i === 0 ? "pointerDown" : "pointerMove", x, 1000 + i * stepMs);
+  });
+  send("pointerUp", xs.at(-1) ?? 0, 1000 + (xs.length - 1) * stepMs);
 }
 
 /** The translator over the translation files the app ships. */

@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoopbackSocketServer } from "../../api/testing/loopback_socket_server";
+import { dragAlong, stubPictureHost } from "../../components/component_test_utils";
 import { constants } from "../../constants";
 import { setConnectivityLayer } from "../../platform/connectivity";
+import { readScreenMetrics } from "../../platform/screen";
 import { setSocketLayer } from "../../platform/web_socket";
 import { nodeSocketLayer } from "../../platform/web_socket_node";
 import { EventbusServices } from "../../services/eventbus_services";
 import { SearchType } from "../../services/search_type";
-import { ok, type Route } from "../trip_detail_page/store/testing/trip_fixtures";
+import { guideDayJson, guideJson, ok, places, type Route } from "../trip_detail_page/store/testing/trip_fixtures";
 import {
   detailJson,
   detailPath,
@@ -440,6 +442,51 @@ describe("back button", () => {
   it("with nothing open on the tab ends the application", async () => {
     const { exit } = mount();
     await loaded(0);
+    act(() => EventbusServices.instance.closeInnerViewOnExplore());
+    await settle();
+    expect(exit).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the detail overlay", () => {
+  const overlay = () => screen.getByTestId("explore-detail-overlay");
+  beforeEach(() => stubPictureHost());
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** Opens the first recommended route in the overlay and waits for its guide. */
+  async function openRoute() {
+    serveExplore(server, {
+      "GET /guide/303": ok(guideJson(303, "成都三日慢生活", [guideDayJson("宽窄巷子", [places.kuanzhai])])),
+    });
+    const mounted = mount();
+    await loaded(0);
+    fireEvent.click(within(grid()).getAllByTestId("inspiration-tile")[0]!);
+    await waitFor(() => expect(within(overlay()).getByRole("heading", { name: "成都三日慢生活" })).toBeTruthy());
+    return mounted;
+  }
+
+  const fifth = () => readScreenMetrics().width / 5;
+
+  it.each([
+    { case: "a swipe from a fifth of the width", xs: () => [fifth(), fifth() + 80, fifth() + 200], stepMs: 300, closes: false },
+    { case: "101 px slowly from the edge", xs: () => [5, 60, 106], stepMs: 300, closes: true },
+    { case: "a short fast swipe", xs: () => [5, 25, 45], stepMs: 20, closes: true },
+    { case: "100 px slowly from the edge", xs: () => [5, 60, 105], stepMs: 300, closes: false },
+  ])("$case: closes $closes", async ({ xs, stepMs, closes }) => {
+    await openRoute();
+    dragAlong(overlay(), xs(), stepMs);
+    await settle();
+    expect(overlay().dataset.open).toBe(String(!closes));
+    expect(overlay().style.transform).toBe(closes ? "translateX(100%)" : "translateX(0px)");
+    // every swipe ends with the overlay sliding again
+    expect(overlay().className).toMatch(/sliding/);
+  });
+
+  it("the back button closes the overlay; pressed again with nothing open it ends the application", async () => {
+    const { exit } = await openRoute();
+    act(() => EventbusServices.instance.closeInnerViewOnExplore());
+    await waitFor(() => expect(overlay().dataset.open).toBe("false"));
+    expect(exit).not.toHaveBeenCalled();
     act(() => EventbusServices.instance.closeInnerViewOnExplore());
     await settle();
     expect(exit).toHaveBeenCalledOnce();
