@@ -16,9 +16,8 @@ import { useScreenMetrics } from "../platform/screen";
 import { RuntimeValues } from "../runtime_values";
 import { useEventBus } from "../services/bus_hooks";
 import { EventbusServices, EventType } from "../services/eventbus_services";
-import { NaviServices } from "../services/navi_services";
 import { AppLocalDataStore } from "../store/app_local_data_store";
-import { convertIdToString, formatDuration } from "../utils/format";
+import { convertIdToString } from "../utils/format";
 import { contentTopPicHeight, showAppModalSheet, showFullScreenDialog } from "../utils/screen_helpers";
 import { ContentFrame, type ContentFrameInputs } from "./explore_content_frame";
 import styles from "./explore_content_view.module.css";
@@ -28,6 +27,7 @@ import { showTripSelectWarning } from "./trip_select_warning";
 import { AddToTripSheet } from "./trip_detail_page/components/add_to_trip_sheet";
 import { DetailContentSheet } from "./trip_detail_page/components/detail_content_sheet";
 import { DetailFavFlag } from "./trip_detail_page/components/detail_fav_flag";
+import { PlaceFacts, PlaceTravelGuide } from "./trip_detail_page/components/detail_place_view";
 
 const _white = 0xfffcfeff;
 
@@ -220,7 +220,6 @@ const PlaceForm = observer(function PlaceForm({ frame, place, isGuideExpanded, o
     </div>
   ) : null;
 
-  const duration = place?.estVisitDuration;
   return (
     <ContentFrame
       {...frame}
@@ -229,47 +228,11 @@ const PlaceForm = observer(function PlaceForm({ frame, place, isGuideExpanded, o
       actions={favPill}
       headerTail={<div className={styles.gap10} />}
     >
-      <div className={styles.fact}>{place ? `地址: ${place.address ?? ""}` : "\u00a0"}</div>
-      {place?.openingHours ? <div className={`${styles.fact} ${styles.gap3}`}>开放时间: {place.openingHours}</div> : null}
-      {duration != null ? <div className={`${styles.fact} ${styles.gap3}`}>游览时间: {formatDuration(duration)}</div> : null}
-      <p className={styles.intro}>{place?.intro ?? ""}</p>
-      <div className={styles.actions}>
-        <button type="button" className={styles.action} onClick={() => place && NaviServices.instance.naviToPlace(ctx, place)}>
-          <img src="assets/images/nav_icon.png" alt="" width={16} height={16} />
-          地图导航
-        </button>
-        <button type="button" className={styles.action} onClick={onAddToTrip}>
-          <img src="assets/images/calendar_icon.png" alt="" width={16} height={16} />
-          安排日程
-        </button>
-      </div>
-      <div className={styles.gap15} />
+      <PlaceFacts place={place} onAddToTrip={onAddToTrip} />
       {place && place.travelGuide != null ? (
-        <section className={styles.guide} aria-label="旅行指南">
-          <div className={styles.guideHeader}>
-            <h3 className={styles.guideTitle}>旅行指南</h3>
-            <button type="button" className={styles.toggle} aria-expanded={isGuideExpanded} onClick={onToggleGuide}>
-              {isGuideExpanded ? "收起" : "展开"}
-              <img
-                src={isGuideExpanded ? "assets/images/chev_down_icon.png" : "assets/images/chev_up_icon.png"}
-                alt=""
-                width={14}
-                height={7}
-              />
-            </button>
-          </div>
-          {isGuideExpanded ? (
-            <div className={styles.guideBody}>
-              {duration != null ? (
-                <div className={styles.suggested}>
-                  <img src="assets/images/sand_clock_icon.png" alt="" width={16} height={16} />
-                  建议时间 {formatDuration(duration)}
-                </div>
-              ) : null}
-              <p className={styles.guideText}>{place.travelGuide}</p>
-            </div>
-          ) : null}
-        </section>
+        <div className={styles.guide}>
+          <PlaceTravelGuide place={place} expanded={isGuideExpanded} onToggle={onToggleGuide} />
+        </div>
       ) : null}
       <div style={{ height: screen.bottomInset + 20 }} />
     </ContentFrame>

@@ -46,6 +46,66 @@ export interface DetailPlaceViewProps {
   bottomSpace?: number;
 }
 
+/**
+ * The facts of a place (address, opening time, visit time, introduction) and its actions: "地图导航", and
+ * "安排日程" when `onAddToTrip` is given. Without a place the lines are empty and the actions do nothing.
+ */
+export function PlaceFacts({ place, onAddToTrip }: { place: Place | undefined; onAddToTrip?: () => void }) {
+  const ctx = useBuildContext();
+  const duration = place?.estVisitDuration;
+  return (
+    <>
+      <div className={styles.fact}>{place ? `地址: ${place.address ?? ""}` : ""}</div>
+      {place?.openingHours ? <div className={styles.fact}>开放时间: {place.openingHours}</div> : null}
+      {duration != null ? <div className={styles.fact}>游览时间: {formatDuration(duration)}</div> : null}
+      <p className={styles.intro}>{place?.intro ?? ""}</p>
+      <div className={styles.actions}>
+        <button
+          type="button"
+          className={styles.action}
+          disabled={!place}
+          onClick={() => place && NaviServices.instance.naviToPlace(ctx, place)}
+        >
+          <img src="assets/images/nav_icon.png" alt="" width={14} height={14} />
+          地图导航
+        </button>
+        {onAddToTrip ? (
+          <button type="button" className={styles.action} disabled={!place} onClick={onAddToTrip}>
+            <img src="assets/images/calendar_icon.png" alt="" width={14} height={14} />
+            安排日程
+          </button>
+        ) : null}
+      </div>
+    </>
+  );
+}
+
+/** The travel-guide section of a place, folded by its toggle; with a visit time, the suggested time first. */
+export function PlaceTravelGuide({ place, expanded, onToggle }: { place: Place; expanded: boolean; onToggle: () => void }) {
+  return (
+    <section className={styles.section}>
+      <div className={styles.sectionHeader}>
+        <h3 className={styles.sectionTitle}>旅行指南</h3>
+        <button type="button" className={styles.toggle} aria-expanded={expanded} onClick={onToggle}>
+          {expanded ? "收起" : "展开"}
+          <img src={expanded ? "assets/images/chev_down_icon.png" : "assets/images/chev_up_icon.png"} alt="" width={14} height={8} />
+        </button>
+      </div>
+      {expanded ? (
+        <div className={styles.guideText}>
+          {place.estVisitDuration != null ? (
+            <div className={styles.suggested}>
+              <img src="assets/images/sand_clock_icon.png" alt="" width={14} height={14} />
+              建议时间 {formatDuration(place.estVisitDuration)}
+            </div>
+          ) : null}
+          <p className={styles.guideBody}>{place.travelGuide}</p>
+        </div>
+      ) : null}
+    </section>
+  );
+}
+
 export const DetailPlaceView = observer(function DetailPlaceView(props: DetailPlaceViewProps) {
   const { place, tripStore } = props;
   const ctx = useBuildContext();
@@ -86,57 +146,11 @@ export const DetailPlaceView = observer(function DetailPlaceView(props: DetailPl
               </div>
             ) : null}
           </div>
-          <div className={styles.fact}>{place ? `地址: ${place.address ?? ""}` : ""}</div>
-          {place?.openingHours ? <div className={styles.fact}>开放时间: {place.openingHours}</div> : null}
-          {place?.estVisitDuration != null ? (
-            <div className={styles.fact}>游览时间: {formatDuration(place.estVisitDuration)}</div>
-          ) : null}
-          <p className={styles.intro}>{place?.intro ?? ""}</p>
-          <div className={styles.actions}>
-            <button
-              type="button"
-              className={styles.action}
-              disabled={!place}
-              onClick={() => place && NaviServices.instance.naviToPlace(ctx, place)}
-            >
-              <img src="assets/images/nav_icon.png" alt="" width={14} height={14} />
-              地图导航
-            </button>
-            {tripStore ? (
-              <button type="button" className={styles.action} disabled={!place} onClick={props.onAddToTrip}>
-                <img src="assets/images/calendar_icon.png" alt="" width={14} height={14} />
-                安排日程
-              </button>
-            ) : null}
-          </div>
+          <PlaceFacts place={place} onAddToTrip={tripStore ? props.onAddToTrip : undefined} />
         </div>
       ) : null}
       {place?.travelGuide ? (
-        <section className={styles.section}>
-          <div className={styles.sectionHeader}>
-            <h3 className={styles.sectionTitle}>旅行指南</h3>
-            <button type="button" className={styles.toggle} aria-expanded={props.guideTextExpanded} onClick={props.onToggleGuideText}>
-              {props.guideTextExpanded ? "收起" : "展开"}
-              <img
-                src={props.guideTextExpanded ? "assets/images/chev_down_icon.png" : "assets/images/chev_up_icon.png"}
-                alt=""
-                width={14}
-                height={8}
-              />
-            </button>
-          </div>
-          {props.guideTextExpanded ? (
-            <div className={styles.guideText}>
-              {place.estVisitDuration != null ? (
-                <div className={styles.suggested}>
-                  <img src="assets/images/sand_clock_icon.png" alt="" width={14} height={14} />
-                  建议时间 {formatDuration(place.estVisitDuration)}
-                </div>
-              ) : null}
-              <p className={styles.guideBody}>{place.travelGuide}</p>
-            </div>
-          ) : null}
-        </section>
+        <PlaceTravelGuide place={place} expanded={props.guideTextExpanded} onToggle={props.onToggleGuideText} />
       ) : null}
       {place?.insideAttractions && place.insideAttractions.length > 0 ? (
         <section className={styles.section}>
