@@ -49,6 +49,11 @@ export interface ContentFrameInputs {
   onBack: () => void;
 }
 
+/** The green pill that holds a saved flag in a title row. */
+export function FavPill({ children }: { children: ReactNode }) {
+  return <div className={styles.pill}>{children}</div>;
+}
+
 export interface ContentFrameProps extends ContentFrameInputs {
   /** The header picture, shown only while the map is not. */
   picture: ReactNode;

@@ -37,6 +37,12 @@ vi.mock("./login_page/push_login_page", () => ({
   },
 }));
 
+// the phone-sized window the view measures
+(window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }).happyDOM.setViewport({
+  width: 390,
+  height: 844,
+});
+
 let server: LoopbackServer;
 let strings: string[];
 let events: EventType[];
@@ -178,10 +184,28 @@ describe("the place form", () => {
     expect(screen.queryAllByRole("heading", { name: "旅行指南" })).toHaveLength(section ? 1 : 0);
   });
 
+  it.each([
+    { y: 0, spacer: "15px", dark: "false", indent: "0px" },
+    { y: 262, spacer: "15px", dark: "false", indent: "0px" },
+    { y: 263, spacer: "15px", dark: "true", indent: "20px" },
+    { y: 293, spacer: "4px", dark: "true", indent: "20px" },
+  ])("scrolled to $y: the spacer is $spacer, the back button dark $dark", ({ y, spacer, dark, indent }) => {
+    // the picture is 390 × 3/4 = 292.5 high; the status bar here is 0 high
+    mount({ place: Place.fromJson(duanqiao()) });
+    const scroll = screen.getByTestId("explore-content-scroll");
+    scroll.scrollTop = y;
+    fireEvent.scroll(scroll);
+    const header = screen.getByRole("heading", { name: "断桥残雪" });
+    expect((header.parentElement?.previousElementSibling as HTMLElement).style.height).toBe(spacer);
+    expect(header.style.paddingLeft).toBe(indent);
+    expect(screen.getByRole("button", { name: "返回" }).dataset.dark).toBe(dark);
+  });
+
   it("a newly shown item starts at the top", () => {
     const { setProps } = mount({ place: Place.fromJson(duanqiao()) });
     const scroll = screen.getByTestId("explore-content-scroll");
     scroll.scrollTop = 300;
+    expect(scroll.scrollTop).toBe(300);
     setProps({ place: Place.fromJson({ ...duanqiao(), id: 1003, name: "苏堤" }) });
     expect(screen.getByTestId("explore-content-scroll").scrollTop).toBe(0);
   });

@@ -19,7 +19,7 @@ import { EventbusServices, EventType } from "../services/eventbus_services";
 import { AppLocalDataStore } from "../store/app_local_data_store";
 import { convertIdToString } from "../utils/format";
 import { contentTopPicHeight, showAppModalSheet, showFullScreenDialog } from "../utils/screen_helpers";
-import { ContentFrame, type ContentFrameInputs } from "./explore_content_frame";
+import { ContentFrame, type ContentFrameInputs, FavPill } from "./explore_content_frame";
 import styles from "./explore_content_view.module.css";
 import { _listView, _routeView, type GuideFormActions } from "./explore_guide_views";
 import { pushLoginPage } from "./login_page/push_login_page";
@@ -207,7 +207,7 @@ const PlaceForm = observer(function PlaceForm({ frame, place, isGuideExpanded, o
     );
 
   const favPill = place ? (
-    <div className={styles.pill}>
+    <FavPill>
       <DetailFavFlag
         identity={place.name}
         isFavourite={saved}
@@ -217,7 +217,7 @@ const PlaceForm = observer(function PlaceForm({ frame, place, isGuideExpanded, o
         onSave={(isFavourite) => onSave(place, isFavourite)}
         saveAfterLogin
       />
-    </div>
+    </FavPill>
   ) : null;
 
   return (

@@ -12,7 +12,7 @@ import { useScreenMetrics } from "../platform/screen";
 import { MapServices } from "../services/map_services";
 import { convertIdToString, formatDuration, transMode } from "../utils/format";
 import { contentTopPicHeight } from "../utils/screen_helpers";
-import { ContentFrame, type ContentFrameInputs } from "./explore_content_frame";
+import { ContentFrame, type ContentFrameInputs, FavPill } from "./explore_content_frame";
 import styles from "./explore_guide_views.module.css";
 import { DetailFavFlag } from "./trip_detail_page/components/detail_fav_flag";
 
@@ -147,7 +147,7 @@ const GuideActions = observer(function GuideActions({ guide, actions }: { guide:
   }
   if (guide?.type === "list") {
     return (
-      <div className={styles.favPill}>
+      <FavPill>
         <DetailFavFlag
           identity={guide.title}
           isFavourite={tripDetailStore.tripGuidesIds.includes(guide.id)}
@@ -157,7 +157,7 @@ const GuideActions = observer(function GuideActions({ guide, actions }: { guide:
           onSave={(isFavourite) => actions.setFavForGuide(guide.id, isFavourite)}
           saveAfterLogin
         />
-      </div>
+      </FavPill>
     );
   }
   return null;
