@@ -196,7 +196,7 @@ describe("the place form", () => {
     scroll.scrollTop = y;
     fireEvent.scroll(scroll);
     const header = screen.getByRole("heading", { name: "断桥残雪" });
-    expect((header.parentElement?.previousElementSibling as HTMLElement).style.height).toBe(spacer);
+    expect((header.parentElement!.previousElementSibling as HTMLElement).style.height).toBe(spacer);
     expect(header.style.paddingLeft).toBe(indent);
     expect(screen.getByRole("button", { name: "返回" }).dataset.dark).toBe(dark);
   });

@@ -119,9 +119,8 @@ describe("opening the detail overlay", () => {
     expect(state._detailPlace).toBeUndefined();
     expect(appStore.couldPop).toBe(false);
     expect(appStore.isInnerStackShowing).toBe(true);
-    await settle();
+    await vi.waitFor(() => expect(state._detailPlace?.name).toBe("灵隐寺"));
     expect(events).toContain(EventType.setContentViewShowingTrueOnExplore);
-    expect(state._detailPlace?.name).toBe("灵隐寺");
   });
 
   it.each([
@@ -136,7 +135,7 @@ describe("opening the detail overlay", () => {
     });
     state._itemPressed(item(init), section);
     expect(state._detailType).toBe(first);
-    await settle();
+    await vi.waitFor(() => expect(state._detailGuide ?? state._detailPlace).toBeDefined());
     expect(state._detailType).toBe(loaded);
   });
 
@@ -146,15 +145,15 @@ describe("opening the detail overlay", () => {
     const { state } = openPage({ "GET /place/1001": slow.route, "GET /place/1002": ok(places.lingyin), "GET /place/1005": late.route });
     state._itemPressed(item({ id: 1001 }), 0);
     state._searchPlaceItemPressed(Place.fromJson(places.lingyin));
-    await settle();
+    await vi.waitFor(() => expect(state._detailPlace?.name).toBe("灵隐寺"));
     slow.release();
-    await settle();
+    await settle(100);
     expect(state._detailPlace?.name).toBe("灵隐寺");
 
     state._searchPlaceItemPressed(Place.fromJson(places.xixi));
     state._closeInnerView();
     late.release();
-    await settle();
+    await settle(100);
     expect(state._isDetailShowing).toBe(false);
     expect(state._detailPlace).toBeUndefined();
   });
@@ -162,7 +161,8 @@ describe("opening the detail overlay", () => {
   it("a failed place request leaves the overlay open and empty", async () => {
     const { state } = openPage({ "GET /place/1002": notFound });
     state._itemPressed(item({ id: 1002 }), 0);
-    await settle();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await settle(100);
     expect(state._isDetailShowing).toBe(true);
     expect(state._detailPlace).toBeUndefined();
   });
@@ -178,9 +178,8 @@ describe("opening the detail overlay", () => {
     expect(RuntimeValues.instance.isTopViewShowing).toBe(false);
     expect(appStore.isInnerStackShowing).toBeFalsy();
     await opened;
-    await settle();
     expect(appStore.isInnerStackShowing).toBe(true);
-    expect(events).toContain(EventType.setContentViewShowingTrueOnExplore);
+    await vi.waitFor(() => expect(events).toContain(EventType.setContentViewShowingTrueOnExplore));
     expect(state._detailGuide?.title).toBe(guide);
   });
 
@@ -195,11 +194,10 @@ describe("opening the detail overlay", () => {
   it("after a swipe closed an item, a searched place opens that place", async () => {
     const { state } = openPage({ "GET /place/1001": ok(places.westLake), "GET /place/1002": ok(places.lingyin) });
     state._itemPressed(item({ id: 1001 }), 0);
-    await settle();
+    await vi.waitFor(() => expect(state._detailPlace?.name).toBe("西湖"));
     state._onDetailDragEnded(true);
     state._searchPlaceItemPressed(Place.fromJson(places.lingyin));
-    await settle();
-    expect(state._detailPlace?.name).toBe("灵隐寺");
+    await vi.waitFor(() => expect(state._detailPlace?.name).toBe("灵隐寺"));
     expect(requestLines(server)).toEqual(["GET /place/1001", "GET /place/1002"]);
   });
 });
@@ -246,8 +244,7 @@ describe("closing", () => {
     expect([state._isDragging, state._dragOffset]).toEqual([true, 60]);
     state._onDetailDragEnded(false);
     expect([state._isDragging, state._dragOffset]).toEqual([true, 0]);
-    await settle();
-    expect(state._isDragging).toBe(false);
+    await vi.waitFor(() => expect(state._isDragging).toBe(false));
     expect(state._isDetailShowing).toBe(true);
 
     state._onDetailDragged(150);
@@ -255,9 +252,8 @@ describe("closing", () => {
     expect([state._isDetailShowing, state._isDragging, state._detailGuide]).toEqual([false, false, undefined]);
     expect(appStore.isInnerStackShowing).toBe(false);
     expect(appStore.couldPop).toBe(true);
-    await settle();
-    expect(state._dragOffset).toBe(0);
-    expect(events).toEqual(expect.arrayContaining([EventType.resetGuideDayIndex, EventType.setContentViewShowingFalseOnExplore]));
+    await vi.waitFor(() => expect(state._dragOffset).toBe(0));
+    await vi.waitFor(() => expect(events).toEqual(expect.arrayContaining([EventType.resetGuideDayIndex, EventType.setContentViewShowingFalseOnExplore])));
   });
 
   it("a swipe leaves the list overlay open; the back button closes both", async () => {
@@ -303,6 +299,7 @@ describe("favourites", () => {
     const { state, appStore, navigator } = openPage(routes, { signedIn });
     runInAction(() => (appStore.currentTripId = currentTripId));
     state._setFavForSearchedPlace(Place.fromJson(places.lingyin), true);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(requests));
     await settle(50);
     expect(routeNames(navigator)).toEqual(pushed);
     expect(events.includes(EventType.showTripSelectWarning)).toBe(event);
