@@ -352,7 +352,8 @@ describe("a place that a guide lists", () => {
     mount({ type: "list", guide: list }, { "GET /place/1002": reply });
     fireEvent.click(screen.getByRole("button", { name: "灵隐寺" }));
     await waitFor(() => expect(requestLines(server)).toContain("GET /place/1002"));
-    await settle(50);
+    if (sheet) await waitFor(() => expect(screen.queryAllByTestId("detail-content-sheet")).toHaveLength(1));
+    else await settle(100);
     expect(screen.queryAllByTestId("detail-content-sheet")).toHaveLength(sheet ? 1 : 0);
   });
 });
