@@ -1,6 +1,6 @@
 // The explore tab's detail overlay as a signed-in traveller with trip 杭州西湖周末游 open uses it: a place found by
 // the search is saved and put on a day, a recommended route goes onto the trip and opens its plan, a list guide
-// shows its places, and the overlay closes by a swipe from the left edge, the back button and the shell's back
+// shows its places and opens one in the detail sheet, and the overlay closes by a swipe from the left edge, the back button and the shell's back
 // button over the map; with what the back end then holds.
 
 import type { Browser, Locator, Page } from "playwright-core";
@@ -151,6 +151,14 @@ it("saves a place, puts it and a route on the trip, shows a list guide and close
   await expect(detail.getByRole("button", { name: "加入旅行" }).count()).resolves.toBe(0);
   await expectAccessible(page, "explore list guide overlay");
   await screenshot(page, "explore-overlay-list");
+  // a listed place opens in the detail sheet
+  await detail.getByTestId("list-place").first().getByRole("button", { name: "楼外楼" }).click();
+  const sheet = page.getByTestId("detail-content-sheet");
+  await sheet.getByText("地址: 浙江省杭州市西湖区孤山路30号").waitFor();
+  await page.waitForTimeout(400);
+  await expectAccessible(page, "detail sheet over the explore overlay");
+  await sheet.getByRole("button", { name: "关闭" }).click();
+  await sheet.waitFor({ state: "detached" });
   await swipeFromLeftEdge(page);
   await slid(page, false);
 
