@@ -6,7 +6,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { Api } from "../api/api";
 import { useBuildContext } from "../build_context";
-import { AppWebImage } from "../components/app_web_image";
+import { GuideCoverTile } from "../components/guide_cover_tile";
 import { AppPlaceItem } from "../components/place_items";
 import { PullToRefresh } from "../components/pull_to_refresh";
 import type { Guide } from "../models/guide";
@@ -189,17 +189,22 @@ export const ExploreContentListView = observer(function ExploreContentListView(p
       <div className={styles.all}>全部</div>
       <PullToRefresh onRefresh={_onRefresh} onLoad={_onLoad} className={styles.list} testId="explore-content-list">
         {listsGuides ? (
-          <ul className={styles.guideGrid} style={{ paddingBottom: 20 }}>
+          <div className={styles.guideGrid} style={{ paddingBottom: 20 }}>
             {(shownGuides ?? []).map((guide, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: pages may repeat a guide
-              <li key={i}>
-                <GuideTile
-                  guide={guide}
-                  onTap={() => showAppModalSheet(ctx, <DetailContentSheet guide={guide} tripStore={tripStore} appStore={appStore} />)}
-                />
-              </li>
+              <GuideCoverTile
+                // biome-ignore lint/suspicious/noArrayIndexKey: pages may repeat a guide
+                key={i}
+                coverPicPath={guide.coverPicPath}
+                title={guide.title}
+                preview={guide.preview ?? ""}
+                summary={guide.summary ?? ""}
+                badge={guide.type === "route" ? "路线" : "清单"}
+                badgeClassName={styles.badge}
+                onTap={() => showAppModalSheet(ctx, <DetailContentSheet guide={guide} tripStore={tripStore} appStore={appStore} />)}
+                testId="list-guide-tile"
+              />
             ))}
-          </ul>
+          </div>
         ) : (
           <ul className={styles.placeGrid} style={{ paddingBottom: screen.bottomInset + 20 }}>
             {(shownPlaces ?? []).map((place, i) => {
@@ -227,22 +232,3 @@ export const ExploreContentListView = observer(function ExploreContentListView(p
     </div>
   );
 });
-
-function GuideTile({ guide, onTap }: { guide: Guide; onTap: () => void }) {
-  return (
-    <button type="button" className={styles.guideTile} onClick={onTap} data-testid="list-guide-tile">
-      <span className={styles.cover}>
-        <AppWebImage url={guide.coverPicPath ?? ""} />
-      </span>
-      <span className={styles.veil} />
-      <span className={styles.guideText}>
-        <span className={styles.guideTitle}>{guide.title}</span>
-        <span className={styles.guidePreview}>{guide.preview ?? ""}</span>
-        <span className={styles.guideFoot}>
-          <span className={styles.guideSummary}>{guide.summary ?? ""}</span>
-          <span className={styles.badge}>{guide.type === "route" ? "路线" : "清单"}</span>
-        </span>
-      </span>
-    </button>
-  );
-}
