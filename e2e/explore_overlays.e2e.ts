@@ -23,6 +23,10 @@ afterAll(async () => {
 });
 
 const overlay = (page: Page) => page.getByTestId("explore-detail-overlay");
+const hangzhou = (page: Page) => page.locator('[data-testid="explore-destination-view"][data-destination-id="1"]');
+/** The place tile of that name in the 杭州 tab's section of that name. */
+const placeTile = (page: Page, section: string, name: string) =>
+  hangzhou(page).getByRole("region", { name: section, exact: true }).getByTestId("app-place-item").filter({ hasText: name });
 const field = (page: Page) => page.getByRole("textbox", { name: "搜索目的地、景点、旅行路线" });
 
 /** The saved places of trip 101 as the back end holds them. */
@@ -76,9 +80,9 @@ it("saves a place, puts it and a route on the trip, shows a list guide and close
   await page.getByTestId("trip-layer").waitFor();
   await page.getByRole("tab", { name: "探索" }).click();
 
-  // 1. 断桥残雪 from the search: the overlay slides in with the place's facts; "加入收藏" saves it to the trip
-  let results = await search(page, "断桥");
-  await results.getByTestId("app-place-item").filter({ hasText: "断桥残雪" }).getByRole("button").first().click();
+  // 1. "杭州", tile 断桥残雪: the overlay slides in with the place's facts; "加入收藏" saves it to the trip
+  await page.getByTestId("explore-tab-strip").getByRole("tab", { name: "杭州" }).click();
+  await placeTile(page, "热门景点", "断桥残雪").getByRole("button").first().click();
   await slid(page, true);
   const detail = overlay(page);
   await detail.getByRole("heading", { name: "断桥残雪" }).waitFor();
@@ -93,7 +97,7 @@ it("saves a place, puts it and a route on the trip, shows a list guide and close
   await detail.getByRole("button", { name: "已收藏" }).waitFor();
   await expect.poll(savedPlaceIds).toContain(1002);
 
-  // 2. "安排日程" puts it on day 3; a swipe from the left edge closes the overlay
+  // 2. "安排日程" puts it on day 3; a swipe from the left edge closes the overlay, and the tile shows it saved
   await detail.getByRole("button", { name: "安排日程" }).click();
   const addSheet = page.getByTestId("add-to-trip-sheet");
   await addSheet.waitFor();
@@ -105,9 +109,10 @@ it("saves a place, puts it and a route on the trip, shows a list guide and close
   await swipeFromLeftEdge(page);
   await slid(page, false);
   await field(page).waitFor();
+  await placeTile(page, "热门景点", "断桥残雪").getByRole("button", { name: "取消收藏断桥残雪" }).waitFor();
 
   // 3. "推荐", 杭州西湖经典两日游: the overview and one chip a day; the route goes onto the trip from day 1
-  await page.getByRole("button", { name: "清除" }).click();
+  await page.getByTestId("explore-tab-strip").getByRole("tab", { name: "推荐" }).click();
   const recommend = page.getByTestId("explore-recommend-view");
   await recommend.getByTestId("inspiration-tile").filter({ hasText: "杭州西湖经典两日游" }).click();
   await slid(page, true);
@@ -141,9 +146,9 @@ it("saves a place, puts it and a route on the trip, shows a list guide and close
   await page.goBack();
   await slid(page, false);
 
-  // 4. 杭州必吃老字号清单 from the search: the list form with the guide's saved flag and its places
-  results = await search(page, "老字号", "guide");
-  await results.getByTestId("search-guide-tile").filter({ hasText: "杭州必吃老字号清单" }).click();
+  // 4. 杭州必吃老字号清单 under "旅行攻略": the list form with the guide's saved flag and its places
+  await page.getByTestId("explore-tab-strip").getByRole("tab", { name: "杭州" }).click();
+  await hangzhou(page).getByRole("region", { name: "旅行攻略", exact: true }).getByText("杭州必吃老字号清单").click();
   await slid(page, true);
   await detail.getByRole("heading", { name: "杭州必吃老字号清单" }).waitFor();
   await detail.getByRole("button", { name: "已收藏" }).first().waitFor();
@@ -162,10 +167,16 @@ it("saves a place, puts it and a route on the trip, shows a list guide and close
   await swipeFromLeftEdge(page);
   await slid(page, false);
 
-  // 5. over the map: the place's pin on the stand-in map; the shell's back button closes the overlay
+  // "查看景点" of "美食推荐" opens its place once it has arrived
+  await hangzhou(page).getByRole("region", { name: "美食推荐", exact: true }).getByText("查看景点").click();
+  await slid(page, true);
+  await detail.getByRole("heading", { name: "楼外楼" }).waitFor();
+  await swipeFromLeftEdge(page);
+  await slid(page, false);
+
+  // 5. over the map: the tile's pin on the stand-in map; the shell's back button closes the overlay
   await page.getByRole("button", { name: "地图", exact: true }).click();
-  results = await search(page, "断桥");
-  await results.getByTestId("app-place-item").filter({ hasText: "断桥残雪" }).getByRole("button").first().click();
+  await placeTile(page, "热门景点", "断桥残雪").getByRole("button").first().click();
   await slid(page, true);
   await detail.getByRole("heading", { name: "断桥残雪" }).waitFor();
   const pins = () =>
@@ -175,6 +186,16 @@ it("saves a place, puts it and a route on the trip, shows a list guide and close
   await expectAccessible(page, "explore place overlay over the map");
   await screenshot(page, "explore-overlay-map");
   await page.getByRole("button", { name: "返回" }).click();
+  await slid(page, false);
+  await expect.poll(pins).toContain("primary:西湖");
+
+  // a place of the search results opens the same way; the back button closes it
+  const results = await search(page, "灵隐");
+  await results.getByTestId("app-place-item").filter({ hasText: "灵隐寺" }).getByRole("button").first().click();
+  await slid(page, true);
+  await detail.getByRole("heading", { name: "灵隐寺" }).waitFor();
+  await expect.poll(pins).toEqual([expect.stringContaining("灵隐寺")]);
+  await page.goBack();
   await slid(page, false);
 
   expect(errors).toEqual([]);
