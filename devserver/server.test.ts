@@ -249,17 +249,6 @@ describe("every endpoint answers with the envelope and the records the app reads
   });
 });
 
-describe("destination sections", () => {
-  it("an \"attraction_detail\" section names one of its own places, which the place route answers", async () => {
-    const sections = ((await call("GET", "/destination/1")).json.data as { sections: Record<string, unknown>[] }).sections;
-    const section = sections.find((s) => s.type === "attraction_detail")!;
-    const contents = section.contents as { id: number }[];
-    expect(contents.map((c) => c.id)).toContain(section.target_id);
-    const place = await call("GET", `place/${section.target_id}`);
-    expect((place.json.data as { id: number }).id).toBe(section.target_id);
-  });
-});
-
 describe("writes change what later reads see", () => {
   it("days follow the start date, reorder and a moved event", async () => {
     await call("PATCH", "/trip/101/departure_date", { query: { new_date: "2026-07-01T08:00:00.000" } });
@@ -307,13 +296,15 @@ describe("writes change what later reads see", () => {
     const detail = (await call("GET", "destination/1", { auth: null })).json.data as { sections: Record<string, unknown>[] };
     expect(detail.sections.map((section) => [section.name, section.type, section.target_id])).toEqual([
       ["热门景点", "attraction_list", 1],
-      ["美食推荐", "attraction_detail", 1],
+      // "查看景点" opens the section's first place
+      ["美食推荐", "attraction_detail", 1011],
       ["乌镇", "sub_destination", 5],
       ["旅行攻略", "guide_list", 1],
     ]);
     const sub = detail.sections[2] as { contents: { name: string; type: string }[]; has_more: boolean };
     expect(sub.contents.map((item) => [item.name, item.type])).toEqual([["乌镇西栅", "place"]]);
     expect(sub.has_more).toBe(false);
+    expect(((await call("GET", "place/1011")).json.data as { name: string }).name).toBe("楼外楼");
   });
 
   it("a saved place shows in the trip's places and goes again", async () => {
