@@ -50,7 +50,7 @@ function _shownItem({ type, guide, place }: ExploreContentViewProps): string {
   return `${type ?? ""}:${convertIdToString(place?.id)}:${guide?.id ?? ""}`;
 }
 
-/** Puts a route on the trip's days; once added, offers to open the trip's plan. */
+/** The dialog after a route was put on the trip: it offers to open the trip's plan. */
 function _addToTripFinished(ctx: BuildContext): void {
   void showFullScreenDialog(
     ctx,
@@ -115,8 +115,8 @@ export const ExploreContentView = observer(function ExploreContentView(props: Ex
     else void pushLoginPage(ctx, action);
   };
 
-  const _setFavForPlace = (saved: Place, isFavourite: boolean): Promise<boolean> =>
-    tripStore.setPlaceToFav(ctx, convertIdToString(saved.id), saved.source ?? "own", isFavourite);
+  const _setFavForPlace = (shownPlace: Place, isFavourite: boolean): Promise<boolean> =>
+    tripStore.setPlaceToFav(ctx, convertIdToString(shownPlace.id), shownPlace.source ?? "own", isFavourite);
 
   const _setFavForGuide = (guideId: number, isFavourite: boolean): Promise<boolean> =>
     tripStore.setGuideToFav(ctx, guideId, isFavourite);
@@ -188,19 +188,20 @@ interface PlaceFormProps {
 const PlaceForm = observer(function PlaceForm({ frame, place, isGuideExpanded, onToggleGuide, onSave, onAddToTrip }: PlaceFormProps) {
   const ctx = useBuildContext();
   const screen = useScreenMetrics();
-  const [pictureIndex, setPictureIndex] = useState(0);
+  // each place starts at its first picture
+  const [page, setPage] = useState<{ placeId: string; index: number }>({ placeId: "", index: 0 });
+  const placeId = convertIdToString(place?.id);
   const pictures = place?.pictures ?? [];
-  const saved = place ? ctx.tripDetailStore.tripPlacesIds.includes(convertIdToString(place.id)) : false;
+  const saved = place ? ctx.tripDetailStore.tripPlacesIds.includes(placeId) : false;
 
   const picture =
     place && pictures.length > 0 ? (
       <PicturePager
-        key={convertIdToString(place.id)}
         pictures={pictures.map((p) => p.path)}
         width={screen.width}
         height={contentTopPicHeight(ctx)}
-        index={Math.min(pictureIndex, pictures.length - 1)}
-        onPageChanged={setPictureIndex}
+        index={page.placeId === placeId ? Math.min(page.index, pictures.length - 1) : 0}
+        onPageChanged={(index) => setPage({ placeId, index })}
       />
     ) : (
       <AppHeaderPlaceholder width={screen.width} showText={place !== undefined} />
