@@ -15,7 +15,19 @@ vi.mock("@capacitor/geolocation", () => ({
   },
 }));
 
+const settings = vi.hoisted(() => ({ opened: [] as unknown[] }));
+vi.mock("capacitor-native-settings", () => ({
+  AndroidSettings: { ApplicationDetails: "application_details" },
+  NativeSettings: {
+    openAndroid: async (options: unknown) => {
+      settings.opened.push(options);
+      return { status: true };
+    },
+  },
+}));
+
 beforeEach(() => {
+  settings.opened = [];
   vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
   setGeolocationLayer(null);
 });
@@ -37,5 +49,16 @@ describe("device geolocation layer", () => {
     plugin.status = { location, coarseLocation };
     expect(await geolocation().checkPermission()).toBe(expected);
     expect(await geolocation().requestPermission()).toBe(expected);
+  });
+});
+
+describe("the app's settings page", () => {
+  it.each([
+    { platform: "a device", native: true, opened: [{ option: "application_details" }] },
+    { platform: "a browser", native: false, opened: [] },
+  ])("on $platform", async ({ native, opened }) => {
+    vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(native);
+    await geolocation().openAppSettings();
+    expect(settings.opened).toEqual(opened);
   });
 });

@@ -1,8 +1,9 @@
-// The device position: @capacitor/geolocation on a device, the browser's geolocation in a browser.
-// Behind `GeolocationLayer` so that tests can replace it.
+// The device position: @capacitor/geolocation on a device, the browser's geolocation in a browser; and the way to
+// the app's settings page, where the user grants the location. Behind `GeolocationLayer` so that tests can replace it.
 
 import { Capacitor } from "@capacitor/core";
 import { Geolocation, type PermissionStatus } from "@capacitor/geolocation";
+import { AndroidSettings, NativeSettings } from "capacitor-native-settings";
 
 /** "denied" may still be asked for; "deniedForever" may not. */
 export type LocationPermission = "denied" | "deniedForever" | "granted";
@@ -19,6 +20,8 @@ export interface GeolocationLayer {
   requestPermission(): Promise<LocationPermission>;
   /** At the best accuracy, without a time limit. */
   getCurrentPosition(): Promise<GeoPosition>;
+  /** Opens the system's settings page of this app; a browser has none and does nothing. */
+  openAppSettings(): Promise<void>;
 }
 
 const _servicesOffCode = "OS-PLUG-GLOC-0007";
@@ -59,6 +62,9 @@ const _deviceLayer: GeolocationLayer = {
     return _permission(await Geolocation.requestPermissions({ permissions: ["location"] }));
   },
   getCurrentPosition: _position,
+  async openAppSettings() {
+    await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
+  },
 };
 
 // A browser has no request call of its own: asking for a position shows its prompt.
@@ -82,6 +88,7 @@ const _browserLayer: GeolocationLayer = {
     }
   },
   getCurrentPosition: _position,
+  async openAppSettings() {},
 };
 
 let _layer: GeolocationLayer | undefined;

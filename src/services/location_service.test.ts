@@ -20,6 +20,7 @@ function fakeLayer(enabled: boolean, checked: LocationPermission, answered: Loca
       if (positionError) throw positionError;
       return { latitude: 30.67, longitude: 104.05, accuracy: 5 };
     },
+    openAppSettings: async () => {},
   };
   setGeolocationLayer(layer);
   return requests;

@@ -56,6 +56,7 @@ const geolocationFake: GeolocationLayer = {
     positionRequests += 1;
     return { latitude: 30.25, longitude: 120.16, accuracy: 5 };
   },
+  openAppSettings: async () => {},
 };
 
 const tripList = (currentTripId: number | null, ...trips: ReturnType<typeof tripJson>[]) =>

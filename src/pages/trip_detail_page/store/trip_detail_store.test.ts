@@ -89,6 +89,7 @@ beforeEach(async () => {
     checkPermission: async () => "granted",
     requestPermission: async () => "granted",
     getCurrentPosition: async () => ({ latitude: 30.2592, longitude: 120.1304, accuracy: 5 }),
+    openAppSettings: async () => {},
   });
   store = new TripDetailStore();
   const appStore = new AppStore();
@@ -341,6 +342,18 @@ describe("loading the open trip", () => {
     store.getDistanceFromPlace();
     expect(store.tripPlacesByDistance.map((p) => p.name)).toEqual(["西湖", "灵隐寺", "宋城"]);
     expect(store.tripPlacesByDistance[0]?.distance).toBeCloseTo(2.557, 3);
+  });
+
+  it("sorts the saved places anew when they are fetched while sorted by distance", async () => {
+    open(hangzhouTrip());
+    serveRoutes(server, { "GET /trip/101/place": ok([places.songcheng, places.westLake]) });
+    await store.fetchTripAllPlaces(ctx, "101");
+    await store.getMyPosition();
+    store.setSortByLocation(true);
+    store.getDistanceFromPlace();
+    serveRoutes(server, { "GET /trip/101/place": ok([places.songcheng, places.lingyin]) });
+    await store.fetchTripAllPlaces(ctx, "101");
+    expect(store.tripPlacesByDistance.map((p) => p.name)).toEqual(["灵隐寺", "宋城"]);
   });
 
   it("gives 1.5 for a place 1,500 m away", async () => {

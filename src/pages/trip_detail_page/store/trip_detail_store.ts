@@ -325,6 +325,8 @@ export class TripDetailStore {
       this.tripPlaces = places;
       this.tripPlacesIds = ids;
     });
+    // a place saved or removed while sorted by distance shows in, or goes from, the sorted list too
+    if (this.sortByLocation) this.getDistanceFromPlace();
   }
 
   async fetchTripDays(ctx: BuildContext): Promise<void> {
