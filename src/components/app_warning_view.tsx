@@ -18,8 +18,10 @@ export interface AppWarningViewProps {
   singleButton?: boolean;
   confirmText?: string;
   cancelText?: string;
-  /** Runs after the dialog has closed. */
+  /** Runs after the dialog has closed, or with the dialog left open when `closesOnConfirm` is false. */
   onConfirm: () => void;
+  /** False: confirming leaves the dialog open. */
+  closesOnConfirm?: boolean;
   /** Runs instead of closing the dialog when cancel is tapped. */
   onCancel?: () => void;
   /** Lifts the card 100 above the middle of the dialog's area. */
@@ -41,6 +43,7 @@ export function AppWarningView({
   confirmText = "确认",
   cancelText = "取消",
   onConfirm,
+  closesOnConfirm = true,
   onCancel,
   lifted = false,
 }: AppWarningViewProps) {
@@ -48,7 +51,7 @@ export function AppWarningView({
   const titleId = useRouteTitleId();
 
   const confirm = () => {
-    route?.close();
+    if (closesOnConfirm) route?.close();
     onConfirm();
   };
   const cancel = () => {

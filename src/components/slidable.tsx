@@ -40,8 +40,15 @@ interface _Group {
 
 const GroupContext = createContext<_Group | undefined>(undefined);
 
+export interface SlidableGroupProps {
+  children: ReactNode;
+  className?: string;
+  /** A scroll of a list inside the group closes the open row. */
+  closeOnScroll?: boolean;
+}
+
 /** Holds rows that close each other; a tap inside it closes the open row. */
-export function SlidableGroup({ children, className }: { children: ReactNode; className?: string }) {
+export function SlidableGroup({ children, className, closeOnScroll = false }: SlidableGroupProps) {
   const rows = useRef(new Set<_GroupRow>());
   const group = useMemo<_Group>(
     () => ({
@@ -64,9 +71,16 @@ export function SlidableGroup({ children, className }: { children: ReactNode; cl
       row.controller.close();
     }
   };
+  const onScrollCapture = () => {
+    for (const row of rows.current) row.controller.close();
+  };
   return (
     <GroupContext.Provider value={group}>
-      <div className={className} onPointerDownCapture={onPointerDownCapture}>
+      <div
+        className={className}
+        onPointerDownCapture={onPointerDownCapture}
+        onScrollCapture={closeOnScroll ? onScrollCapture : undefined}
+      >
         {children}
       </div>
     </GroupContext.Provider>

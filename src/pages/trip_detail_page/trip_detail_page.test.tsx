@@ -50,16 +50,18 @@ function openPage({ isMapShowing = true, routes = {} }: { isMapShowing?: boolean
   return openTrip(
     world,
     (store) => <TripDetailPage isMapShowing={isMapShowing} tripStore={store} trip={store.trip!} />,
-    { days: days(), trip, routes },
+    // the location tab loads the trip's saved guides as it opens
+    { days: days(), trip, routes: { "GET /trip/101/guide": ok([]), ...routes } },
   );
 }
 
-/** The page after its first frame: the tab chosen and its listeners subscribed. */
+/** The page after its first frame: the tab chosen, its listeners subscribed and its guides loaded. */
 async function openedPage(options: Parameters<typeof openPage>[0] = {}) {
   const harness = openPage(options);
   await settle();
   world.map.length = 0;
   world.bus.length = 0;
+  world.server.requests.length = 0;
   return harness;
 }
 

@@ -356,7 +356,8 @@ export class TripDetailStore {
     if (guides === undefined || !this._stillOpen(tripId)) return;
     const ids = guides.map((guide) => guide.id);
     this._apply("fetchTripAllGuides", () => {
-      this.tripGuides.splice(0, this.tripGuides.length, ...guides.filter((guide) => guide.type !== "route"));
+      // a new list: the views that list the guides follow the field, not the list's content
+      this.tripGuides = guides.filter((guide) => guide.type !== "route");
       this.tripGuidesIds = ids;
     });
   }
@@ -399,6 +400,8 @@ export class TripDetailStore {
         guide.placesByDistance = [...guide.places].sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0));
         for (const place of guide.placesByDistance) console.log(`name: ${place.name}, distance: ${place.distance}`);
       }
+      // the guides were sorted in place: a new list lets the views that list them draw the sorted places
+      this.tripGuides = [...this.tripGuides];
     });
     for (const place of this.tripPlacesByDistance) console.log(`name: ${place.name}, distance: ${place.distance}`);
   }
