@@ -67,6 +67,15 @@ const _deviceLayer: GeolocationLayer = {
   },
 };
 
+/**
+ * A browser's position request on a task of its own: Chromium never answers a request made while it delivers the
+ * answer of another, as when the position is asked for right after the permission was.
+ */
+async function _browserPosition(): Promise<GeoPosition> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return _position();
+}
+
 // A browser has no request call of its own: asking for a position shows its prompt.
 const _browserLayer: GeolocationLayer = {
   async isLocationServiceEnabled() {
@@ -81,13 +90,13 @@ const _browserLayer: GeolocationLayer = {
   },
   async requestPermission() {
     try {
-      await _position();
+      await _browserPosition();
       return "granted";
     } catch (error) {
       return (error as { code?: unknown })?.code === 1 ? "deniedForever" : "denied";
     }
   },
-  getCurrentPosition: _position,
+  getCurrentPosition: _browserPosition,
   async openAppSettings() {},
 };
 
