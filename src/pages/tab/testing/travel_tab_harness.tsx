@@ -121,6 +121,8 @@ export function setUpTravelBackEnd(): { readonly server: LoopbackServer } {
     held.server = await LoopbackServer.start();
     (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(held.server.origin);
     await AppLocalDataStore.instance.initialize(new MemoryPreferencesBackend());
+    // the trip layer's code, which the tab loads on first use, is compiled once here rather than inside a test
+    await import("../tab_travel_trip_layer");
   });
   afterAll(async () => {
     setRequestOriginForTests(undefined);
