@@ -1,5 +1,5 @@
-// The saved-places sheet "添加地点", opened from the development gallery on the signed-in user's current trip until
-// the location tab opens it: places saved and unsaved from the grid and from a search, as the back end then holds.
+// The saved-places sheet "添加地点", opened from the location tab of an open trip: places saved and unsaved from the
+// grid and from a search, as the back end and the tab's cards then hold them.
 
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
@@ -33,24 +33,34 @@ afterAll(async () => {
 });
 
 async function openSheet(page: Page): Promise<Locator> {
-  await page.getByTestId("saved-places-demo").getByRole("button", { name: "添加地点" }).click();
+  await page.getByTestId("location-tab").getByRole("button", { name: "添加地点", exact: true }).click();
   const sheet = page.getByTestId("add-favourite-dest-sheet");
   await sheet.waitFor();
   return sheet;
 }
 
-it("saves and unsaves places from the destination grid and from a search", async () => {
-  const { page, errors, context } = await openApp(browser, "/#/__gallery");
-  await page.getByTestId("saved-places-demo").waitFor();
+/** The names on the location tab's cards, in order. */
+const cardNames = (page: Page) =>
+  page
+    .getByTestId("location-tab")
+    .getByTestId("favourite-location-item")
+    .evaluateAll((cards) => cards.map((c) => c.querySelector("button")?.textContent ?? ""));
 
-  // signed out, the login comes first; then the sheet opens on the current trip
-  await page.getByTestId("saved-places-demo").getByRole("button", { name: "添加地点" }).click();
+it("saves and unsaves places from the destination grid and from a search", async () => {
+  const { page, errors, context } = await openApp(browser, "/");
+  const terms = page.locator('[data-route="tos-dialog"]');
+  await terms.getByRole("button", { name: "同意" }).click();
+  await terms.waitFor({ state: "detached" });
+  await page.getByRole("tab", { name: "旅行" }).click();
+  await page.getByTestId("trip-select-view").getByRole("button", { name: "新的旅行" }).click();
   await page.getByTestId("login-page").waitFor();
   await loginByCode(page, phone);
   await page.getByTestId("login-page").waitFor({ state: "detached" });
-  let sheet = page.getByTestId("add-favourite-dest-sheet");
-  await sheet.waitFor();
-  await expect(page.getByTestId("saved-places-status").textContent()).resolves.toBe("杭州西湖周末游");
+  const card = page.getByTestId("trip-select-view").getByTestId("trip-card").filter({ hasText: "杭州西湖周末游" });
+  await card.getByText("杭州西湖周末游").click();
+  await expect.poll(() => cardNames(page)).toContain("西湖");
+
+  let sheet = await openSheet(page);
   await sheet.getByText("添加地点", { exact: true }).waitFor();
   expect(await sheet.getByRole("tab").allTextContents()).toEqual(["杭州", "成都"]);
   await tile(sheet, "龙井村").waitFor();
@@ -89,10 +99,11 @@ it("saves and unsaves places from the destination grid and from a search", async
 
   await sheet.getByRole("button", { name: "关闭" }).click();
   await sheet.waitFor({ state: "detached" });
-  await expect(page.getByTestId("saved-places-status").textContent()).resolves.toBe("已关闭");
   const after = await savedPlaces(101);
   expect(after.filter((name) => !before.includes(name)).sort()).toEqual(["宋城", "武侯祠", "龙井村"].sort());
   expect(after).not.toContain("西湖");
+  // the tab's cards are the trip's saved places as the back end holds them
+  await expect.poll(() => cardNames(page)).toEqual(after);
 
   // opened again, the sheet asks the back end afresh: 西湖 shows as not saved
   sheet = await openSheet(page);

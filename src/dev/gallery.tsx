@@ -10,7 +10,6 @@ import { ComponentsDemo } from "./gallery_components";
 import { DetailSheetsDemo } from "./gallery_detail_sheets";
 import { MapDemo } from "./gallery_map";
 import { PersistenceDemo } from "./gallery_persistence";
-import { SavedPlacesDemo } from "./gallery_saved_places";
 import { SheetsDemo } from "./gallery_sheets";
 
 function DemoDialog() {
@@ -75,7 +74,6 @@ export default function Gallery() {
       <ComponentsDemo />
       <SheetsDemo />
       <DetailSheetsDemo />
-      <SavedPlacesDemo />
       <PersistenceDemo />
       <MapDemo />
     </div>
