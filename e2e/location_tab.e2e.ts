@@ -67,7 +67,7 @@ it("lists the saved places by tag and distance, shows a place, deletes one and s
   await expect.poll(() => cardNames(tab)).toEqual(["西湖", "雷峰塔", "灵隐寺", "楼外楼", "杭州西湖国宾馆"]);
 
   // 2. 西湖 in the inner view; a drag from the left edge closes it, and so does the browser's Back
-  const inner = page.getByTestId("inner-place-view");
+  const inner = tab.getByTestId("inner-place-view");
   const openWestLake = async () => {
     await tab.getByTestId("favourite-location-item").first().getByRole("button", { name: "西湖" }).click();
     for (const text of ["地址: 浙江省杭州市西湖区龙井路1号", "开放时间: 全天开放", "旅行指南", "收起"]) {

@@ -44,7 +44,7 @@ async function openPlan(routes: Record<string, Route> = { "GET /place/1001": wes
   return harness;
 }
 
-const layer = () => screen.getByTestId("inner-place-view");
+const layer = () => within(screen.getByTestId("plan-tab")).getByTestId("inner-place-view");
 /** Whether the view shows the text, such as the fetched place's address. */
 const layerShows = (text: string) => layer().textContent?.includes(text) ?? false;
 const layerOpen = () => layer().hasAttribute("data-open");
