@@ -1,11 +1,12 @@
 // A place of the plan looked up without leaving it: the inner place view over the plan tab, its pin on the map,
-// and its closing by the close button and by a swipe from the left edge.
+// and its closing by the close button and by a swipe from the left edge. Then a saved place of the location tab
+// put on a day through its schedule sheet, with what the back end then holds.
 
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
 import { launchBrowser, openApp, screenshot } from "./browser";
-import { backEnd, loginByCode } from "./login";
+import { backEnd, heldTrip, loginByCode } from "./login";
 
 const phone = "13800138000";
 const resetBackEnd = () => fetch(`${backEnd}/__test/reset`, { method: "POST" });
@@ -88,3 +89,37 @@ it("opens a place of the plan over the plan and closes it by its button and by a
   await context.close();
 });
 
+
+it("schedules a saved place on day 2 for an hour and a half from its card", async () => {
+  const { page, errors, context } = await openApp(browser, "/");
+  await openTrip(page);
+  const card = page
+    .getByTestId("location-tab")
+    .getByTestId("favourite-location-item")
+    .filter({ has: page.getByText("雷峰塔", { exact: true }) });
+  const schedule = card.getByTestId("place-schedule");
+  await expect.poll(() => schedule.innerText()).toMatch(/暂无日程\s*安排/);
+  await schedule.click();
+
+  const sheet = page.getByTestId("place-for-event-sheet");
+  for (const text of ["雷峰塔", "的行程", "尚未安排日程"]) await sheet.getByText(text, { exact: true }).waitFor();
+  await sheet.getByRole("button", { name: "创建新的行程" }).click();
+  await sheet.getByRole("button", { name: /^第2天/ }).click();
+  await sheet.getByRole("button", { name: "增加一小时" }).click();
+  await sheet.getByTestId("event-editor").getByText("1小时30分钟", { exact: true }).waitFor();
+  await page.waitForTimeout(350);
+  await screenshot(page, "place-for-event-sheet");
+  await expectAccessible(page, "place-for-event sheet");
+  await sheet.getByRole("button", { name: "确认" }).click();
+  await sheet.getByText("已安排 1 个日程", { exact: true }).waitFor();
+  await expect
+    .poll(async () => (await heldTrip(101)).days[1]?.events.filter((e) => e.name === "雷峰塔").map((e) => e.duration))
+    .toEqual([90]);
+
+  await sheet.getByRole("button", { name: "关闭" }).click();
+  await sheet.waitFor({ state: "detached" });
+  await expect.poll(() => schedule.innerText()).toBe("第 2 天 5月2日");
+
+  expect(errors).toEqual([]);
+  await context.close();
+});
