@@ -121,8 +121,9 @@ describe("menus", () => {
     await vi.waitFor(() => expect(t.tab.state.inTrip).toBe(false));
     expect(t.tab.ctx.tripDetailStore.trip).toBeUndefined();
     expect(prefs.getCurrentTripId()).toBeUndefined();
-    await settle();
-    expect(t.tab.log).toEqual(expect.arrayContaining(["POST /trip/101/leave", "pref:current_trip_id=none", "map:clearAllPins", "GET /user/trip"]));
+    await vi.waitFor(() =>
+      expect(t.tab.log).toEqual(expect.arrayContaining(["POST /trip/101/leave", "pref:current_trip_id=none", "map:clearAllPins", "GET /user/trip"])),
+    );
   });
 });
 
