@@ -1,5 +1,7 @@
-// The place and guide detail sheet and the add-to-trip sheet, opened from the development gallery with the app's
-// own stores: a place and a whole route go onto the signed-in user's current trip.
+// The place and guide detail sheet and the add-to-trip sheet as a traveller reaches them: 西湖 is picked on the explore
+// tab's route 杭州西湖经典两日游, signed out and then on the open trip 杭州西湖周末游, and goes onto day 2; the route itself
+// goes onto days 3 and 4 from the overlay's "加入旅行", once failing on the server, and opens in the guide sheet from
+// the saved-places sheet's search; with what the back end then holds.
 
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
@@ -8,19 +10,27 @@ import { launchBrowser, openApp, screenshot } from "./browser";
 import { backEnd, heldTrip, loginByCode } from "./login";
 
 const phone = "13800138000";
+const resetBackEnd = () => fetch(`${backEnd}/__test/reset`, { method: "POST" });
 
 async function addFault(rule: Record<string, unknown>): Promise<void> {
   await fetch(`${backEnd}/__test/faults`, { method: "POST", body: JSON.stringify(rule) });
 }
 
-/** Opens an item of the gallery's detail-sheet entry and waits for its sheet to show the detail. */
-async function openFromGallery(page: Page, item: string, shown: string): Promise<Locator> {
-  await page.getByTestId("detail-sheets-demo").getByRole("button", { name: item, exact: true }).click();
+const overlay = (page: Page) => page.getByTestId("explore-detail-overlay");
+
+/** Taps 西湖 on the route's overview and waits for its detail sheet to show the place. */
+async function openWestLake(page: Page): Promise<Locator> {
+  await overlay(page).getByRole("region", { name: "第 1 天" }).getByRole("button", { name: "西湖", exact: true }).click();
   const sheet = page.getByTestId("detail-content-sheet");
-  await sheet.getByText(shown).waitFor();
+  await sheet.getByText("地址: 浙江省杭州市西湖区龙井路1号").waitFor();
   // let the slide-up end
   await page.waitForTimeout(400);
   return sheet;
+}
+
+async function closeSheet(sheet: Locator): Promise<void> {
+  await sheet.getByRole("button", { name: "关闭" }).click();
+  await sheet.waitFor({ state: "detached" });
 }
 
 async function headerHeight(sheet: Locator): Promise<number> {
@@ -29,29 +39,41 @@ async function headerHeight(sheet: Locator): Promise<number> {
 
 let browser: Browser;
 beforeAll(async () => {
-  await fetch(`${backEnd}/__test/reset`, { method: "POST" });
+  await resetBackEnd();
   browser = await launchBrowser();
 });
 afterAll(async () => {
+  await resetBackEnd();
   await browser?.close();
 });
 
-it("puts 西湖 on day 2 and the two-day route on days 3 and 4 of the current trip", async () => {
-  const { page, errors, context } = await openApp(browser, "/#/__gallery");
-  await page.getByTestId("detail-sheets-demo").waitFor();
+it("puts 西湖 on day 2 and the two-day route on days 3 and 4 of the open trip", async () => {
+  const { page, errors, context } = await openApp(browser, "/");
+  const terms = page.locator('[data-route="tos-dialog"]');
+  await terms.getByRole("button", { name: "同意" }).click();
+  await terms.waitFor({ state: "detached" });
 
-  // signed out, "安排日程" leads to the login; after it the user is back on the sheet
-  let sheet = await openFromGallery(page, "西湖", "地址: 浙江省杭州市西湖区龙井路1号");
+  // signed out, the route's 西湖 opens its sheet; "安排日程" leads to the login, after which the sheet shows again
+  await page.getByTestId("explore-recommend-view").getByTestId("inspiration-tile").filter({ hasText: "杭州西湖经典两日游" }).click();
+  await overlay(page).getByRole("heading", { name: "杭州西湖经典两日游" }).waitFor();
+  let sheet = await openWestLake(page);
   await sheet.getByRole("button", { name: "安排日程" }).click();
   await page.getByTestId("login-page").waitFor();
   await loginByCode(page, phone);
   await page.getByTestId("login-page").waitFor({ state: "detached" });
-  await sheet.getByRole("button", { name: "关闭" }).click();
-  await sheet.waitFor({ state: "detached" });
+  await sheet.getByText("地址: 浙江省杭州市西湖区龙井路1号").waitFor();
+  await closeSheet(sheet);
 
-  // signed in, the entry opens the current trip first
-  sheet = await openFromGallery(page, "西湖", "地址: 浙江省杭州市西湖区龙井路1号");
-  await expect(page.getByTestId("detail-sheets-trip").textContent()).resolves.toBe("杭州西湖周末游");
+  // 杭州西湖周末游 is opened on the travel tab; back on the explore tab the route still shows
+  await page.getByRole("tab", { name: "旅行" }).click();
+  const card = page.getByTestId("trip-select-view").getByTestId("trip-card").filter({ hasText: "杭州西湖周末游" });
+  await card.getByText("杭州西湖周末游").click();
+  await page.getByTestId("trip-layer").waitFor();
+  await page.getByRole("tab", { name: "探索" }).click();
+  await expect(overlay(page).getAttribute("data-open")).resolves.toBe("true");
+
+  // on the open trip, the sheet shows 西湖 saved, with its facts and its two places
+  sheet = await openWestLake(page);
   for (const text of ["开放时间: 全天开放", "游览时间: 3小时", "旅行指南", "收起", "西湖中的景点"]) {
     await sheet.getByText(text, { exact: true }).waitFor();
   }
@@ -73,7 +95,7 @@ it("puts 西湖 on day 2 and the two-day route on days 3 and 4 of the current tr
 
   // the place onto day 2
   await sheet.getByRole("button", { name: "安排日程" }).click();
-  let addSheet = page.getByTestId("add-to-trip-sheet");
+  const addSheet = page.getByTestId("add-to-trip-sheet");
   await addSheet.waitFor();
   const day2 = addSheet.getByTestId("add-to-trip-day").nth(1);
   await expect(day2.textContent()).resolves.toMatch(/^第2天.*已有2个日程$/);
@@ -91,15 +113,10 @@ it("puts 西湖 on day 2 and the two-day route on days 3 and 4 of the current tr
     note: null,
     transp_mode: "drive",
   });
-  await sheet.getByRole("button", { name: "关闭" }).click();
-  await sheet.waitFor({ state: "detached" });
+  await closeSheet(sheet);
 
   // the route from day 3 of a three-day trip
-  sheet = await openFromGallery(page, "杭州西湖经典两日游", "环湖漫步");
-  await expectAccessible(page, "route detail sheet");
-  await screenshot(page, "detail-route");
-  await sheet.getByRole("button", { name: "加入行程" }).click();
-  addSheet = page.getByTestId("add-to-trip-sheet");
+  await overlay(page).getByRole("button", { name: "加入旅行" }).click();
   await addSheet.waitFor();
   await addSheet.getByTestId("add-to-trip-day").nth(2).click();
   expect(await addSheet.getByText("新的行程日", { exact: true }).count()).toBe(1);
@@ -131,13 +148,37 @@ it("puts 西湖 on day 2 and the two-day route on days 3 and 4 of the current tr
   await addSheet.getByText("将会自动增加 1 个行程日").waitFor();
   expect((await heldTrip(101)).days).toHaveLength(3);
 
+  // the second goes through; "返回" leaves the traveller on the route
   warning = await confirmRoute();
   await warning.getByRole("button", { name: "确认" }).click();
   await addSheet.waitFor({ state: "detached" });
+  const added = page.getByTestId("app-warning-view").filter({ hasText: "添加成功" });
+  await added.getByRole("button", { name: "返回" }).click();
+  await added.waitFor({ state: "detached" });
+  await overlay(page).getByRole("heading", { name: "杭州西湖经典两日游" }).waitFor();
   const afterRoute = await heldTrip(101);
   expect(afterRoute.days).toHaveLength(4);
   expect(afterRoute.days[2]?.events.map((e) => e.name)).toEqual(["断桥残雪", "西湖", "楼外楼", "雷峰塔"]);
   expect(afterRoute.days[3]?.events.map((e) => e.name)).toEqual(["灵隐寺", "龙井村", "河坊街"]);
+
+  // the saved-places sheet of the trip's places tab finds the route by a search and opens it in the guide sheet,
+  // which offers no trip action there
+  await page.getByRole("tab", { name: "旅行" }).click();
+  await page.getByTestId("location-tab").getByRole("button", { name: "添加地点", exact: true }).click();
+  const savedPlaces = page.getByTestId("add-favourite-dest-sheet");
+  const field = savedPlaces.getByRole("textbox", { name: "输入地点名称可直接搜索" });
+  await field.click();
+  await field.pressSequentially("两日游", { delay: 80 });
+  await savedPlaces.getByTestId("search-guide-tile").filter({ hasText: "杭州西湖经典两日游" }).click();
+  sheet = page.getByTestId("detail-content-sheet");
+  await sheet.getByText("环湖漫步").waitFor();
+  await page.waitForTimeout(400);
+  await expect(sheet.getByRole("button", { name: "加入行程" }).count()).resolves.toBe(0);
+  await expectAccessible(page, "route detail sheet");
+  await screenshot(page, "detail-route");
+  await closeSheet(sheet);
+  await savedPlaces.getByRole("button", { name: "关闭" }).click();
+  await savedPlaces.waitFor({ state: "detached" });
 
   // the fault's 500 is the one failed response of the walk
   const faulted = (e: string) =>

@@ -7,7 +7,6 @@ import { useRoute, useRouteTitleId } from "../platform/navigator_view";
 import { showToast } from "../platform/toast";
 import { showAppModalSheet, showFullScreenDialog } from "../utils/screen_helpers";
 import { ComponentsDemo } from "./gallery_components";
-import { DetailSheetsDemo } from "./gallery_detail_sheets";
 import { MapDemo } from "./gallery_map";
 import { PersistenceDemo } from "./gallery_persistence";
 import { SheetsDemo } from "./gallery_sheets";
@@ -73,7 +72,6 @@ export default function Gallery() {
       <NavigatorDemo />
       <ComponentsDemo />
       <SheetsDemo />
-      <DetailSheetsDemo />
       <PersistenceDemo />
       <MapDemo />
     </div>
