@@ -3,6 +3,8 @@
 import { execSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { resetBackEnd } from "./login";
 
 export const baseUrl = process.env.E2E_BASE_URL ?? "https://localhost:4173";
 export const artifactsDir = "e2e/artifacts";
@@ -33,6 +35,26 @@ export async function launchBrowser(): Promise<Browser> {
       "--disable-sync",
     ],
   });
+}
+
+/**
+ * Registers a test file's hooks: the local back end reset and the browser launched before its tests, the browser
+ * closed after them and the back end reset again unless `resetAfter` is false. Returns the browser once launched.
+ */
+export function sharedBrowser({ resetAfter = true }: { resetAfter?: boolean } = {}): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    await resetBackEnd();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    if (resetAfter) await resetBackEnd();
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error("the browser is launched in beforeAll");
+    return browser;
+  };
 }
 
 export interface AppPage {

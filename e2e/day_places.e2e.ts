@@ -2,50 +2,31 @@
 // shown and to another day, a search, a place's detail; then a day's stay and the trip's departure place chosen,
 // from day 1's stay and departure rows, with what the back end then holds.
 
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchBrowser, openApp, screenshot } from "./browser";
-import { backEnd, heldTrip, loginByCode } from "./login";
+import { openApp, screenshot, sharedBrowser } from "./browser";
+import { agreeToTerms, heldTrip, openTripPlan, signInFromTravelTab } from "./login";
 
 const phone = "13800138000";
-const resetBackEnd = () => fetch(`${backEnd}/__test/reset`, { method: "POST" });
-
-let browser: Browser;
-beforeAll(async () => {
-  await resetBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await resetBackEnd();
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** The places of day `index` (from 0) as the back end holds them, with their minutes. */
 const heldDay = async (index: number) =>
   ((await heldTrip(101)).days[index]?.events ?? []).map((event) => `${event.name}:${event.duration}`);
 
 async function signIn(page: Page): Promise<void> {
-  const terms = page.locator('[data-route="tos-dialog"]');
-  await terms.getByRole("button", { name: "同意" }).click();
-  await terms.waitFor({ state: "detached" });
-  await page.getByRole("tab", { name: "旅行" }).click();
-  await page.getByTestId("trip-select-view").getByRole("button", { name: "新的旅行" }).click();
-  await page.getByTestId("login-page").waitFor();
-  await loginByCode(page, phone);
-  await page.getByTestId("login-page").waitFor({ state: "detached" });
+  await agreeToTerms(page);
+  await signInFromTravelTab(page, phone);
 }
 
 it("adds places to a day and to another day, searches and opens a place's detail", async () => {
-  const { page, errors, context } = await openApp(browser, "/");
+  const { page, errors, context } = await openApp(browser(), "/");
   await signIn(page);
 
   // 1. 杭州西湖周末游, its plan, day 2's add row
   await page.getByRole("tab", { name: "旅行" }).click();
-  const card = page.getByTestId("trip-select-view").getByTestId("trip-card").filter({ hasText: "杭州西湖周末游" });
-  await card.getByText("杭州西湖周末游").click();
-  await page.getByTestId("trip-layer").getByRole("tab", { name: "行程" }).click();
-  const plan = page.getByTestId("plan-tab");
+  const plan = await openTripPlan(page, "杭州西湖周末游");
   const dayTwo = plan.getByTestId("schedule-day-item").nth(1);
   await dayTwo.getByRole("button", { name: "地点", exact: true }).click();
   const sheet = page.getByTestId("add-location-to-trip-sheet");
@@ -100,13 +81,11 @@ it("adds places to a day and to another day, searches and opens a place's detail
 });
 
 it("chooses day 1's stay and the trip's departure place from the plan's rows", async () => {
-  const { page, errors, context } = await openApp(browser, "/");
+  const { page, errors, context } = await openApp(browser(), "/");
   await signIn(page);
   await page.getByRole("tab", { name: "旅行" }).click();
-  const card = page.getByTestId("trip-select-view").getByTestId("trip-card").filter({ hasText: "杭州西湖周末游" });
-  await card.getByText("杭州西湖周末游").click();
-  await page.getByTestId("trip-layer").getByRole("tab", { name: "行程" }).click();
-  const dayOne = page.getByTestId("plan-tab").getByTestId("schedule-day-item").first();
+  const plan = await openTripPlan(page, "杭州西湖周末游");
+  const dayOne = plan.getByTestId("schedule-day-item").first();
   await dayOne.getByTestId("stay-row").click();
   await dayOne.getByTestId("stay-row").getByRole("button", { name: "修改" }).click();
 

@@ -2,11 +2,11 @@
 // and guide tiles, a sub-destination and a recommended card added in front, kept on the device signed out and on
 // the back end signed in.
 
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchBrowser, openApp, screenshot } from "./browser";
-import { backEnd, heldUser, loginByCode, requestsTo } from "./login";
+import { openApp, screenshot, sharedBrowser } from "./browser";
+import { agreeToTerms, heldUser, loginByCode, requestsTo } from "./login";
 
 const strip = (page: Page) => page.getByTestId("explore-tab-strip");
 const tabs = (page: Page) => strip(page).getByRole("tab").allTextContents();
@@ -18,20 +18,11 @@ const section = (page: Page, id: number, name: string) => destinationView(page, 
 const tileNames = (page: Page, id: number, name: string) =>
   section(page, id, name).getByTestId("app-place-item").locator("button > span:nth-of-type(2)").allTextContents();
 
-let browser: Browser;
-beforeAll(async () => {
-  await fetch(`${backEnd}/__test/reset`, { method: "POST" });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser({ resetAfter: false });
 
 it("chooses the home destinations, pages a tab's places, adds a sub-destination and a recommended one, signed out and in", async () => {
-  const { page, errors, context } = await openApp(browser, "/");
-  const terms = page.locator('[data-route="tos-dialog"]');
-  await terms.getByRole("button", { name: "同意" }).click();
-  await terms.waitFor({ state: "detached" });
+  const { page, errors, context } = await openApp(browser(), "/");
+  await agreeToTerms(page);
 
   // 1. signed out, "选择目的地" opens the picker page; 杭州 and 苏州, then "确认"
   await strip(page).getByRole("button", { name: "选择目的地" }).click();

@@ -3,15 +3,13 @@
 // goes onto days 3 and 4 from the overlay's "加入旅行", once failing on the server, and opens in the guide sheet from
 // the saved-places sheet's search; with what the back end then holds.
 
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchBrowser, openApp, screenshot } from "./browser";
-import { backEnd, heldTrip, loginByCode } from "./login";
+import { openApp, screenshot, sharedBrowser } from "./browser";
+import { agreeToTerms, backEnd, heldTrip, loginByCode, openTripCard } from "./login";
 
 const phone = "13800138000";
-const resetBackEnd = () => fetch(`${backEnd}/__test/reset`, { method: "POST" });
-
 async function addFault(rule: Record<string, unknown>): Promise<void> {
   await fetch(`${backEnd}/__test/faults`, { method: "POST", body: JSON.stringify(rule) });
 }
@@ -37,21 +35,11 @@ async function headerHeight(sheet: Locator): Promise<number> {
   return Math.round((await sheet.getByTestId("picture-pager").boundingBox())?.height ?? 0);
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  await resetBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await resetBackEnd();
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 it("puts 西湖 on day 2 and the two-day route on days 3 and 4 of the open trip", async () => {
-  const { page, errors, context } = await openApp(browser, "/");
-  const terms = page.locator('[data-route="tos-dialog"]');
-  await terms.getByRole("button", { name: "同意" }).click();
-  await terms.waitFor({ state: "detached" });
+  const { page, errors, context } = await openApp(browser(), "/");
+  await agreeToTerms(page);
 
   // signed out, the route's 西湖 opens its sheet; "安排日程" leads to the login, after which the sheet shows again
   await page.getByTestId("explore-recommend-view").getByTestId("inspiration-tile").filter({ hasText: "杭州西湖经典两日游" }).click();
@@ -66,8 +54,7 @@ it("puts 西湖 on day 2 and the two-day route on days 3 and 4 of the open trip"
 
   // 杭州西湖周末游 is opened on the travel tab; back on the explore tab the route still shows
   await page.getByRole("tab", { name: "旅行" }).click();
-  const card = page.getByTestId("trip-select-view").getByTestId("trip-card").filter({ hasText: "杭州西湖周末游" });
-  await card.getByText("杭州西湖周末游").click();
+  await openTripCard(page, "杭州西湖周末游");
   await page.getByTestId("trip-layer").waitFor();
   await page.getByRole("tab", { name: "探索" }).click();
   await expect(overlay(page).getAttribute("data-open")).resolves.toBe("true");

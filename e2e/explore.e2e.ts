@@ -1,11 +1,11 @@
 // The explore tab as it opens with the app: the recommendations, a tag, a route filter, the home destinations
 // after a sign-in through the profile button, and the panel and search field over the map.
 
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchBrowser, openApp, screenshot } from "./browser";
-import { backEnd, loginByCode, requestsTo } from "./login";
+import { openApp, screenshot, sharedBrowser } from "./browser";
+import { agreeToTerms, loginByCode, requestsTo } from "./login";
 
 const panel = (page: Page) => page.getByTestId("tab-explore");
 const strip = (page: Page) => page.getByTestId("explore-tab-strip");
@@ -17,20 +17,11 @@ const tabs = (page: Page) => strip(page).getByRole("tab").allTextContents();
 const pins = (page: Page) =>
   page.getByTestId("map-pin").evaluateAll((items) => items.map((item) => `${item.getAttribute("data-kind")}:${item.textContent}`));
 
-let browser: Browser;
-beforeAll(async () => {
-  await fetch(`${backEnd}/__test/reset`, { method: "POST" });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser({ resetAfter: false });
 
 it("shows the recommendations and routes, filters them, shows the home destinations after a sign-in and drags over the map", async () => {
-  const { page, errors, context } = await openApp(browser, "/");
-  const terms = page.locator('[data-route="tos-dialog"]');
-  await terms.getByRole("button", { name: "同意" }).click();
-  await terms.waitFor({ state: "detached" });
+  const { page, errors, context } = await openApp(browser(), "/");
+  await agreeToTerms(page);
 
   // 1. the recommend tab: the tags, the cards and the routes with their three chips
   await strip(page).getByRole("tab", { name: "推荐" }).waitFor();

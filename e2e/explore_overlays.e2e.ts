@@ -3,24 +3,14 @@
 // shows its places and opens one in the detail sheet, and the overlay closes by a swipe from the left edge, the back button and the shell's back
 // button over the map; with what the back end then holds.
 
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchBrowser, openApp, screenshot } from "./browser";
-import { backEnd, heldTrip, loginByCode } from "./login";
+import { openApp, screenshot, sharedBrowser } from "./browser";
+import { agreeToTerms, backEnd, heldTrip, loginByCode, openTripCard } from "./login";
 
 const phone = "13800138000";
-const resetBackEnd = () => fetch(`${backEnd}/__test/reset`, { method: "POST" });
-
-let browser: Browser;
-beforeAll(async () => {
-  await resetBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await resetBackEnd();
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const overlay = (page: Page) => page.getByTestId("explore-detail-overlay");
 const hangzhou = (page: Page) => page.locator('[data-testid="explore-destination-view"][data-destination-id="1"]');
@@ -64,10 +54,8 @@ async function search(page: Page, text: string, section: "place" | "guide" = "pl
 }
 
 it("saves a place, puts it and a route on the trip, shows a list guide and closes by swipe, back and the map's back button", async () => {
-  const { page, errors, context } = await openApp(browser, "/");
-  const terms = page.locator('[data-route="tos-dialog"]');
-  await terms.getByRole("button", { name: "同意" }).click();
-  await terms.waitFor({ state: "detached" });
+  const { page, errors, context } = await openApp(browser(), "/");
+  await agreeToTerms(page);
 
   // signed in, with 杭州西湖周末游 open on the travel tab
   await page.getByRole("button", { name: "我的" }).click();
@@ -75,8 +63,7 @@ it("saves a place, puts it and a route on the trip, shows a list guide and close
   await loginByCode(page, phone);
   await page.getByTestId("login-page").waitFor({ state: "detached" });
   await page.getByRole("tab", { name: "旅行" }).click();
-  const card = page.getByTestId("trip-select-view").getByTestId("trip-card").filter({ hasText: "杭州西湖周末游" });
-  await card.getByText("杭州西湖周末游").click();
+  await openTripCard(page, "杭州西湖周末游");
   await page.getByTestId("trip-layer").waitFor();
   await page.getByRole("tab", { name: "探索" }).click();
 

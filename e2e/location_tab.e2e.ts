@@ -2,24 +2,14 @@
 // the inner view and the ways it closes, sorting by distance with and without the position, deleting a saved place
 // (refused once) and a search, with what the back end then holds.
 
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchBrowser, openApp, screenshot } from "./browser";
-import { backEnd, loginByCode } from "./login";
+import { openApp, screenshot, sharedBrowser } from "./browser";
+import { agreeToTerms, backEnd, openTripCard, signInFromTravelTab } from "./login";
 
 const phone = "13800138000";
-const resetBackEnd = () => fetch(`${backEnd}/__test/reset`, { method: "POST" });
-
-let browser: Browser;
-beforeAll(async () => {
-  await resetBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await resetBackEnd();
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function savedPlaceIds(tripId: number): Promise<number[]> {
   const held = (await (await fetch(`${backEnd}/__test/trip?id=${tripId}`)).json()) as { saved_places: { place_id: number }[] };
@@ -39,21 +29,14 @@ async function drag(page: Page, x1: number, x2: number, y: number): Promise<void
 }
 
 it("lists the saved places by tag and distance, shows a place, deletes one and searches", async () => {
-  const { page, errors, context } = await openApp(browser, "/");
+  const { page, errors, context } = await openApp(browser(), "/");
   // the device stands at 30.2594, 120.1528; the app may read it once the permission is granted (step 3)
   await context.setGeolocation({ latitude: 30.2594, longitude: 120.1528 });
-  const terms = page.locator('[data-route="tos-dialog"]');
-  await terms.getByRole("button", { name: "同意" }).click();
-  await terms.waitFor({ state: "detached" });
-  await page.getByRole("tab", { name: "旅行" }).click();
-  await page.getByTestId("trip-select-view").getByRole("button", { name: "新的旅行" }).click();
-  await page.getByTestId("login-page").waitFor();
-  await loginByCode(page, phone);
-  await page.getByTestId("login-page").waitFor({ state: "detached" });
+  await agreeToTerms(page);
+  await signInFromTravelTab(page, phone);
 
   // 1. 杭州西湖周末游 opens on its places
-  const card = page.getByTestId("trip-select-view").getByTestId("trip-card").filter({ hasText: "杭州西湖周末游" });
-  await card.getByText("杭州西湖周末游").click();
+  await openTripCard(page, "杭州西湖周末游");
   const tab = page.getByTestId("location-tab");
   const tag = (name: string) => tab.getByRole("button", { name, exact: true });
   await tag("杭州必吃老字号清单").waitFor();

@@ -1,9 +1,14 @@
 // Signing in on the login page with a phone code, as a person does, the code read from the local back end; and the
 // user, the trips and the requests the back end then holds.
 
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 
 export const backEnd = process.env.DEVSERVER_URL ?? "http://127.0.0.1:8787";
+
+/** Puts the local back end back to its sample data. */
+export async function resetBackEnd(): Promise<void> {
+  await fetch(`${backEnd}/__test/reset`, { method: "POST" });
+}
 
 /** A user as the local back end holds it. */
 export interface HeldUser {
@@ -92,4 +97,33 @@ export async function loginByCode(page: Page, phone: string): Promise<void> {
   await login.getByRole("textbox", { name: "请输入验证码" }).fill(await liveCode(phone));
   await login.getByRole("checkbox", { name: "同意服务条款" }).click();
   await login.getByRole("button", { name: "登录", exact: true }).click();
+}
+
+/** Agrees to the terms in the dialog the app opens with and waits for it to go. */
+export async function agreeToTerms(page: Page): Promise<void> {
+  const terms = page.locator('[data-route="tos-dialog"]');
+  await terms.getByRole("button", { name: "同意" }).click();
+  await terms.waitFor({ state: "detached" });
+}
+
+/** Signed out: "新的旅行" on the travel tab opens the login page; logs in there and waits for the page to go. */
+export async function signInFromTravelTab(page: Page, phone: string): Promise<void> {
+  await page.getByRole("tab", { name: "旅行" }).click();
+  await page.getByTestId("trip-select-view").getByRole("button", { name: "新的旅行" }).click();
+  await page.getByTestId("login-page").waitFor();
+  await loginByCode(page, phone);
+  await page.getByTestId("login-page").waitFor({ state: "detached" });
+}
+
+/** On the travel tab: opens the trip of that name by its card. */
+export async function openTripCard(page: Page, name: string): Promise<void> {
+  const card = page.getByTestId("trip-select-view").getByTestId("trip-card").filter({ hasText: name });
+  await card.getByText(name).click();
+}
+
+/** On the travel tab: opens the trip of that name and its "行程" tab; returns the plan tab. */
+export async function openTripPlan(page: Page, name: string): Promise<Locator> {
+  await openTripCard(page, name);
+  await page.getByTestId("trip-layer").getByRole("tab", { name: "行程" }).click();
+  return page.getByTestId("plan-tab");
 }

@@ -1,24 +1,14 @@
 // The plan of an open trip as a traveller uses it: the day bar and the day schedules, the numbered pins of a day,
 // reordering and deleting events, a note and the trip's dates, with what the back end then holds.
 
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchBrowser, openApp, screenshot } from "./browser";
-import { backEnd, heldTrip, loginByCode } from "./login";
+import { openApp, screenshot, sharedBrowser } from "./browser";
+import { agreeToTerms, heldTrip, openTripPlan, signInFromTravelTab } from "./login";
 
 const phone = "13800138000";
-const resetBackEnd = () => fetch(`${backEnd}/__test/reset`, { method: "POST" });
-
-let browser: Browser;
-beforeAll(async () => {
-  await resetBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await resetBackEnd();
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** The names of the places of each day, as the back end holds them. */
 const heldNames = async () => (await heldTrip(101)).days.map((day) => day.events.map((event) => event.name));
@@ -26,10 +16,7 @@ const heldNames = async () => (await heldTrip(101)).days.map((day) => day.events
 /** Opens 杭州西湖周末游 from the travel tab and shows its plan. */
 async function openPlan(page: Page): Promise<Locator> {
   await page.getByRole("tab", { name: "旅行" }).click();
-  const card = page.getByTestId("trip-select-view").getByTestId("trip-card").filter({ hasText: "杭州西湖周末游" });
-  await card.getByText("杭州西湖周末游").click();
-  await page.getByTestId("trip-layer").getByRole("tab", { name: "行程" }).click();
-  const plan = page.getByTestId("plan-tab");
+  const plan = await openTripPlan(page, "杭州西湖周末游");
   await plan.getByTestId("schedule-day-item").first().waitFor();
   return plan;
 }
@@ -48,15 +35,9 @@ function shownNames(plan: Locator): Promise<(string | null)[][]> {
 }
 
 it("reads, reorders, deletes, notes and re-dates the plan of a trip", async () => {
-  const { page, errors, context } = await openApp(browser, "/");
-  const terms = page.locator('[data-route="tos-dialog"]');
-  await terms.getByRole("button", { name: "同意" }).click();
-  await terms.waitFor({ state: "detached" });
-  await page.getByRole("tab", { name: "旅行" }).click();
-  await page.getByTestId("trip-select-view").getByRole("button", { name: "新的旅行" }).click();
-  await page.getByTestId("login-page").waitFor();
-  await loginByCode(page, phone);
-  await page.getByTestId("login-page").waitFor({ state: "detached" });
+  const { page, errors, context } = await openApp(browser(), "/");
+  await agreeToTerms(page);
+  await signInFromTravelTab(page, phone);
   let plan = await openPlan(page);
   const bar = plan.getByTestId("day-bar");
   const chip = (title: string) => bar.getByRole("button").filter({ hasText: title });

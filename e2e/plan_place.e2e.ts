@@ -2,42 +2,25 @@
 // and its closing by the close button and by a swipe from the left edge. Then a saved place of the location tab
 // put on a day through its schedule sheet, with what the back end then holds.
 
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchBrowser, openApp, screenshot } from "./browser";
-import { backEnd, heldTrip, loginByCode } from "./login";
+import { openApp, screenshot, sharedBrowser } from "./browser";
+import { agreeToTerms, heldTrip, openTripCard, signInFromTravelTab } from "./login";
 
 const phone = "13800138000";
-const resetBackEnd = () => fetch(`${backEnd}/__test/reset`, { method: "POST" });
-
-let browser: Browser;
-beforeAll(async () => {
-  await resetBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await resetBackEnd();
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Signs in from the travel tab and opens 杭州西湖周末游. */
 async function openTrip(page: Page): Promise<void> {
-  const terms = page.locator('[data-route="tos-dialog"]');
-  await terms.getByRole("button", { name: "同意" }).click();
-  await terms.waitFor({ state: "detached" });
+  await agreeToTerms(page);
+  await signInFromTravelTab(page, phone);
   await page.getByRole("tab", { name: "旅行" }).click();
-  await page.getByTestId("trip-select-view").getByRole("button", { name: "新的旅行" }).click();
-  await page.getByTestId("login-page").waitFor();
-  await loginByCode(page, phone);
-  await page.getByTestId("login-page").waitFor({ state: "detached" });
-  await page.getByRole("tab", { name: "旅行" }).click();
-  const card = page.getByTestId("trip-select-view").getByTestId("trip-card").filter({ hasText: "杭州西湖周末游" });
-  await card.getByText("杭州西湖周末游").click();
+  await openTripCard(page, "杭州西湖周末游");
 }
 
 it("opens a place of the plan over the plan and closes it by its button and by a swipe", async () => {
-  const { page, errors, context } = await openApp(browser, "/");
+  const { page, errors, context } = await openApp(browser(), "/");
   await openTrip(page);
   await page.getByTestId("trip-layer").getByRole("tab", { name: "行程" }).click();
   const plan = page.getByTestId("plan-tab");
@@ -91,7 +74,7 @@ it("opens a place of the plan over the plan and closes it by its button and by a
 
 
 it("schedules a saved place on day 2 for an hour and a half from its card", async () => {
-  const { page, errors, context } = await openApp(browser, "/");
+  const { page, errors, context } = await openApp(browser(), "/");
   await openTrip(page);
   const card = page
     .getByTestId("location-tab")

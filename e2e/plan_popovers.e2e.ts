@@ -2,39 +2,20 @@
 // transport mode of a leg, a train's card, the day's stay, and the day menu that deletes a day, with what the back
 // end then holds.
 
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchBrowser, openApp, screenshot } from "./browser";
-import { backEnd, heldTrip, loginByCode, toast } from "./login";
+import { openApp, screenshot, sharedBrowser } from "./browser";
+import { agreeToTerms, backEnd, heldTrip, openTripPlan, signInFromTravelTab, toast } from "./login";
 
-const resetBackEnd = () => fetch(`${backEnd}/__test/reset`, { method: "POST" });
-
-let browser: Browser;
-beforeAll(async () => {
-  await resetBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await resetBackEnd();
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 it("sets a departure time, a leg's transport and a stay, and deletes a day through the day menu", async () => {
-  const { page, errors, context } = await openApp(browser, "/");
-  const terms = page.locator('[data-route="tos-dialog"]');
-  await terms.getByRole("button", { name: "同意" }).click();
-  await terms.waitFor({ state: "detached" });
+  const { page, errors, context } = await openApp(browser(), "/");
+  await agreeToTerms(page);
 
   // signed in as the sample user, on the plan of 杭州西湖周末游
-  await page.getByRole("tab", { name: "旅行" }).click();
-  const list = page.getByTestId("trip-select-view");
-  await list.getByRole("button", { name: "新的旅行" }).click();
-  await loginByCode(page, "13800138000");
-  await page.getByTestId("login-page").waitFor({ state: "detached" });
-  await list.getByTestId("trip-card").filter({ hasText: "杭州西湖周末游" }).getByText("杭州西湖周末游").click();
-  await page.getByTestId("trip-layer").getByRole("tab", { name: "行程" }).click();
-  const plan = page.getByTestId("plan-tab");
+  await signInFromTravelTab(page, "13800138000");
+  const plan = await openTripPlan(page, "杭州西湖周末游");
   const day = (n: number) => plan.getByTestId("schedule-day-item").nth(n - 1);
   await day(1).waitFor();
 

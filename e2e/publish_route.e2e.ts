@@ -1,16 +1,14 @@
 // A route made from a trip, from the trip's top menu: edited, saved, previewed, and published once the server
 // answers, with what the device and the back end then hold.
 
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchBrowser, openApp, screenshot } from "./browser";
-import { backEnd, loginByCode, toast } from "./login";
+import { openApp, screenshot, sharedBrowser } from "./browser";
+import { agreeToTerms, backEnd, openTripCard, signInFromTravelTab, toast } from "./login";
 
 const phone = "13800138000";
 const tripName = "西湖两日慢行";
-const resetBackEnd = () => fetch(`${backEnd}/__test/reset`, { method: "POST" });
-
 /** Past a route's slide or fade. */
 const settled = (page: Page) => page.waitForTimeout(450);
 
@@ -37,32 +35,16 @@ const draftIds = (page: Page) =>
     return text ? (JSON.parse(text) as { id: number }[]).map((draft) => draft.id) : [];
   });
 
-let browser: Browser;
-beforeAll(async () => {
-  await resetBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await resetBackEnd();
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 it("edits, saves, previews and publishes the route of a trip from its top menu", async () => {
-  const { page, errors, context } = await openApp(browser, "/");
-  const terms = page.locator('[data-route="tos-dialog"]');
-  await terms.getByRole("button", { name: "同意" }).click();
-  await terms.waitFor({ state: "detached" });
+  const { page, errors, context } = await openApp(browser(), "/");
+  await agreeToTerms(page);
 
   // signed in, the trip opens in its layer with its days
-  await page.getByRole("tab", { name: "旅行" }).click();
-  const list = page.getByTestId("trip-select-view");
-  await list.getByRole("button", { name: "新的旅行" }).click();
-  await page.getByTestId("login-page").waitFor();
-  await loginByCode(page, phone);
-  await page.getByTestId("login-page").waitFor({ state: "detached" });
-  const card = list.getByTestId("trip-card").filter({ hasText: tripName });
+  await signInFromTravelTab(page, phone);
   const days = page.waitForResponse((response) => response.url().includes("/api/trip/104/itinerary"));
-  await card.getByText(tripName).click();
+  await openTripCard(page, tripName);
   await days;
   const layer = page.getByTestId("trip-layer");
   await expect.poll(() => layer.getByRole("textbox", { name: "旅行名称" }).inputValue()).toBe(tripName);

@@ -1,11 +1,11 @@
 // The saved-places sheet "添加地点", opened from the location tab of an open trip: places saved and unsaved from the
 // grid and from a search, as the back end and the tab's cards then hold them.
 
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchBrowser, openApp, screenshot } from "./browser";
-import { backEnd, loginByCode } from "./login";
+import { openApp, screenshot, sharedBrowser } from "./browser";
+import { agreeToTerms, backEnd, openTripCard, signInFromTravelTab } from "./login";
 
 const phone = "13800138000";
 
@@ -23,14 +23,7 @@ async function toggleSaved(scope: Locator, name: string, save: boolean): Promise
   await tile(scope, name).getByRole("button", { name: `${save ? "取消收藏" : "收藏"}${name}`, exact: true }).waitFor();
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  await fetch(`${backEnd}/__test/reset`, { method: "POST" });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser({ resetAfter: false });
 
 async function openSheet(page: Page): Promise<Locator> {
   await page.getByTestId("location-tab").getByRole("button", { name: "添加地点", exact: true }).click();
@@ -47,17 +40,10 @@ const cardNames = (page: Page) =>
     .evaluateAll((cards) => cards.map((c) => c.querySelector("button")?.textContent ?? ""));
 
 it("saves and unsaves places from the destination grid and from a search", async () => {
-  const { page, errors, context } = await openApp(browser, "/");
-  const terms = page.locator('[data-route="tos-dialog"]');
-  await terms.getByRole("button", { name: "同意" }).click();
-  await terms.waitFor({ state: "detached" });
-  await page.getByRole("tab", { name: "旅行" }).click();
-  await page.getByTestId("trip-select-view").getByRole("button", { name: "新的旅行" }).click();
-  await page.getByTestId("login-page").waitFor();
-  await loginByCode(page, phone);
-  await page.getByTestId("login-page").waitFor({ state: "detached" });
-  const card = page.getByTestId("trip-select-view").getByTestId("trip-card").filter({ hasText: "杭州西湖周末游" });
-  await card.getByText("杭州西湖周末游").click();
+  const { page, errors, context } = await openApp(browser(), "/");
+  await agreeToTerms(page);
+  await signInFromTravelTab(page, phone);
+  await openTripCard(page, "杭州西湖周末游");
   await expect.poll(() => cardNames(page)).toContain("西湖");
 
   let sheet = await openSheet(page);

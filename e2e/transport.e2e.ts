@@ -1,45 +1,27 @@
 // A flight and a train put on the sample user's trip from the days of its plan, and the invitation sheet from the
 // trip header's avatars with a member removed, checked against what the back end then holds.
 
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchBrowser, openApp, screenshot } from "./browser";
-import { backEnd, type HeldTrip, heldTrip, loginByCode, toast } from "./login";
-
-const resetBackEnd = () => fetch(`${backEnd}/__test/reset`, { method: "POST" });
+import { openApp, screenshot, sharedBrowser } from "./browser";
+import { agreeToTerms, backEnd, type HeldTrip, heldTrip, openTripPlan, signInFromTravelTab, toast } from "./login";
 
 /** The flight and train numbers of a day, as the back end holds them. */
 const transportOn = (trip: HeldTrip, day: number) =>
   trip.days[day - 1]?.events.flatMap((e) => e.flight_number ?? e.train_number ?? []);
 
-let browser: Browser;
-beforeAll(async () => {
-  await resetBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await resetBackEnd();
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 it("adds a flight and a train from the plan's days, and removes a member from the trip header's avatars", async () => {
-  const { page, errors, context } = await openApp(browser, "/");
+  const { page, errors, context } = await openApp(browser(), "/");
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  const terms = page.locator('[data-route="tos-dialog"]');
-  await terms.getByRole("button", { name: "同意" }).click();
-  await terms.waitFor({ state: "detached" });
+  await agreeToTerms(page);
 
   // signed in as the sample user, on the plan of 杭州西湖周末游
-  await page.getByRole("tab", { name: "旅行" }).click();
-  const list = page.getByTestId("trip-select-view");
-  await list.getByRole("button", { name: "新的旅行" }).click();
-  await loginByCode(page, "13800138000");
-  await page.getByTestId("login-page").waitFor({ state: "detached" });
-  await list.getByTestId("trip-card").filter({ hasText: "杭州西湖周末游" }).getByText("杭州西湖周末游").click();
+  await signInFromTravelTab(page, "13800138000");
+  const plan = await openTripPlan(page, "杭州西湖周末游");
   const layer = page.getByTestId("trip-layer");
-  await layer.getByRole("tab", { name: "行程" }).click();
-  const day = (n: number) => page.getByTestId("plan-tab").getByTestId("schedule-day-item").nth(n - 1);
+  const day = (n: number) => plan.getByTestId("schedule-day-item").nth(n - 1);
   await day(1).waitFor();
 
   // 1. day 1's flight page and the flight found
