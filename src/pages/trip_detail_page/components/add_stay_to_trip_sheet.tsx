@@ -13,6 +13,7 @@ import { useScreenMetrics } from "../../../platform/screen";
 import { convertIdToString } from "../../../utils/format";
 import type { TripDetailStore } from "../store/trip_detail_store";
 import styles from "./add_stay_to_trip_sheet.module.css";
+import searchStyles from "./saved_place_search.module.css";
 import {
   placeSearchFieldLook,
   prefilledController,
@@ -71,14 +72,14 @@ export const AddStayToTripSheet = observer(function AddStayToTripSheet(props: Ad
   );
 
   return (
-    <div className={styles.panel} onPointerDown={dismissKeyboardOnTapOutside} data-testid="add-stay-to-trip-sheet">
-      <div className={styles.header}>
+    <div className={searchStyles.sheetPanel} onPointerDown={dismissKeyboardOnTapOutside} data-testid="add-stay-to-trip-sheet">
+      <div className={searchStyles.sheetHeader}>
         <SheetTitle title="住宿地点" detail={`第${dayIndex + 1}天`} onClose={() => route?.close()} />
-        <div className={styles.search}>
+        <div className={searchStyles.sheetSearch}>
           <AppTextField {...placeSearchFieldLook} controller={controller} height={40} onChanged={setSearchText} showClear={false} clearActive={false} />
         </div>
       </div>
-      <div className={styles.body}>
+      <div className={searchStyles.sheetBody}>
         {searchText === "" ? (
           <>
             {_buildCategoryTabs()}

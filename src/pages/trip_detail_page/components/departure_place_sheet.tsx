@@ -9,7 +9,7 @@ import type { Place } from "../../../models/place";
 import { useRoute } from "../../../platform/navigator_view";
 import { useBackFlag } from "../../../runtime_values";
 import type { TripDetailStore } from "../store/trip_detail_store";
-import styles from "./departure_place_sheet.module.css";
+import searchStyles from "./saved_place_search.module.css";
 import { placeSearchFieldLook, prefilledController, SavedPlaceSearchResults, usePlaceChoice, useSavedPlaceSearch } from "./saved_place_search";
 
 export interface DeparturePlaceSheetProps {
@@ -29,10 +29,10 @@ export function DeparturePlaceSheet({ currentPlaceName, tripStore, onSelected }:
   const choose = usePlaceChoice(onSelected);
 
   return (
-    <div className={styles.panel} onPointerDown={dismissKeyboardOnTapOutside} data-testid="departure-place-sheet">
-      <div className={styles.header}>
+    <div className={searchStyles.sheetPanel} onPointerDown={dismissKeyboardOnTapOutside} data-testid="departure-place-sheet">
+      <div className={searchStyles.sheetHeader}>
         <SheetTitle title="选择出发地点" onClose={() => route?.close()} />
-        <div className={styles.search}>
+        <div className={searchStyles.sheetSearch}>
           <AppTextField
             {...placeSearchFieldLook}
             controller={controller}
@@ -43,7 +43,7 @@ export function DeparturePlaceSheet({ currentPlaceName, tripStore, onSelected }:
           />
         </div>
       </div>
-      <div className={styles.body}>
+      <div className={searchStyles.sheetBody}>
         <SavedPlaceSearchResults searchResult={searchResult} onChoose={choose} />
       </div>
     </div>
