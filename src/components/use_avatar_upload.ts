@@ -1,12 +1,13 @@
 // The avatar picked from the gallery and uploaded at once, for the pages that set a user's avatar.
 
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import type { BuildContext } from "../build_context";
 import { galleryPicker } from "../platform/gallery_picker";
 import { Loading } from "../platform/loading";
 import { Logger } from "../platform/logger";
 import { showToast } from "../platform/toast";
 import { UploadServices } from "../services/upload_services";
+import { useMountedRef } from "./use_mounted_ref";
 import { toastGravity } from "../utils/screen_helpers";
 
 const _log = Logger.named("Avatar");
@@ -18,14 +19,7 @@ const _log = Logger.named("Avatar");
  */
 export function useAvatarUpload(ctx: BuildContext) {
   const [avatarPath, setAvatarPath] = useState("");
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const upload = async () => {
     const picture = await galleryPicker().pickPicture();
