@@ -7,9 +7,7 @@ import { AppProcessContext } from "../../app_process";
 import { type BuildContext, useBuildContext } from "../../build_context";
 import { AppDestSelectPage } from "../../components/app_dest_select_page";
 import { dismissKeyboard } from "../../components/keyboard";
-import type { DestinationDetail, DestSection, UserDestinationData } from "../../models/destination";
-import type { Guide, InspireItem } from "../../models/guide";
-import type { Place, SectionContent } from "../../models/place";
+import type { DestSection, UserDestinationData } from "../../models/destination";
 import { useLeftEdgeDrag } from "../../components/left_edge_swipe";
 import { exitApp } from "../../platform/exit_app";
 import { useBusListener, useEventBus, useStringBus } from "../../services/bus_hooks";
@@ -31,7 +29,7 @@ export interface TabExplorePageProps {
   isMapShowing: boolean;
 }
 
-// ----- what the later parts of the explore tab hand in -----
+// ----- actions of the views -----
 
 /** The destination selection ("选择目的地" and the edit icons): the picker page over the home destinations. */
 function _handlePlusBtnPressed(state: _TabExplorePageState, ctx: BuildContext): void {
@@ -39,16 +37,6 @@ function _handlePlusBtnPressed(state: _TabExplorePageState, ctx: BuildContext): 
   void state._handlePlusBtnPressed(() =>
     navigator.push<UserDestinationData[]>(<AppDestSelectPage appStore={appStore} />, { name: "app-dest-select-page" }),
   );
-}
-
-/** A recommended destination card: its destination's tab, added in front when it is new. */
-function _recommendItemPressed(state: _TabExplorePageState, index: number): void {
-  void state._recommendItemPressed(index);
-}
-
-/** A route of the inspiration section. */
-function _inspireItemPressed(state: _TabExplorePageState, item: InspireItem): void {
-  void state._inspireItemPressed(item);
 }
 
 /** A section's link, on a destination tab. */
@@ -59,36 +47,6 @@ function _allBtnPressed(state: _TabExplorePageState, section: DestSection): void
   if (section.type === "sub_destination") void state._subDestinationPressed(section);
   else if (section.type === "attraction_list" || section.type === "guide_list") void state._openSectionList(section);
   else if (section.type === "attraction_detail") void state._openSectionPlace(section);
-}
-
-/** A place or guide tile of a section. */
-function _itemPressed(state: _TabExplorePageState, item: SectionContent, sectionIndex: number): void {
-  state._itemPressed(item, sectionIndex);
-}
-
-/** The favourite mark of a place tile. */
-function _setFavForPlace(state: _TabExplorePageState, place: Place, isFavourite: boolean): void {
-  void state._setFavForPlace(place, isFavourite);
-}
-
-/** A destination of the search results: the search goes and the destination's tab shows. */
-function _searchDestItemPressed(state: _TabExplorePageState, detail: DestinationDetail): void {
-  void state._searchDestItemPressed(detail);
-}
-
-/** A guide of the search results. */
-function _searchGuideItemPressed(state: _TabExplorePageState, guide: Guide): void {
-  void state._searchGuideItemPressed(guide);
-}
-
-/** A place of the search results. */
-function _searchPlaceItemPressed(state: _TabExplorePageState, place: Place): void {
-  state._searchPlaceItemPressed(place);
-}
-
-/** The saved flag of a place in the search results. */
-function _setFavForSearchedPlace(state: _TabExplorePageState, place: Place, isFavourite: boolean): void {
-  state._setFavForSearchedPlace(place, isFavourite);
 }
 
 /** The search results view: beneath the strip and the pager, which give way to it while a search shows. */
@@ -102,20 +60,16 @@ function ExploreSearchView({ state }: { state: _TabExplorePageState }) {
         destinationId={state.currentDestinationId}
         appStore={appStore}
         tripStore={tripDetailStore}
-        onDestinationTap={(detail) => _searchDestItemPressed(state, detail)}
-        onGuideTap={(guide) => _searchGuideItemPressed(state, guide)}
-        onPlaceTap={(place) => _searchPlaceItemPressed(state, place)}
-        onPlaceFavChanged={(place, saved) => _setFavForSearchedPlace(state, place, saved)}
-        onMapPlaceFavChanged={(place, saved) => _setFavForSearchedPlace(state, place, saved)}
+        onDestinationTap={(detail) => void state._searchDestItemPressed(detail)}
+        onGuideTap={(guide) => void state._searchGuideItemPressed(guide)}
+        onPlaceTap={(place) => state._searchPlaceItemPressed(place)}
+        onPlaceFavChanged={(place, saved) => state._setFavForSearchedPlace(place, saved)}
+        onMapPlaceFavChanged={(place, saved) => state._setFavForSearchedPlace(place, saved)}
         onBlankTap={() => state._onSearchBlankTap()}
         onResult={() => state._onSearchResult()}
       />
     </div>
   );
-}
-
-function _searchView(state: _TabExplorePageState) {
-  return <ExploreSearchView state={state} />;
 }
 
 /**
@@ -199,12 +153,12 @@ function TabContentView({ state, entry }: { state: _TabExplorePageState; entry: 
       destinationId={entry.destinationId}
       appStore={appStore}
       tripStore={tripDetailStore}
-      onInspireItemPressed={(item) => _inspireItemPressed(state, item)}
+      onInspireItemPressed={(item) => void state._inspireItemPressed(item)}
       onRecommendTagPressed={(tag) => void state._getRecommendDestinations(tag)}
-      onRecommendItemPressed={(index) => _recommendItemPressed(state, index)}
+      onRecommendItemPressed={(index) => void state._recommendItemPressed(index)}
       onSectionAllPressed={(section) => _allBtnPressed(state, section)}
-      onItemPressed={(item, sectionIndex) => _itemPressed(state, item, sectionIndex)}
-      onFavChanged={(place, isFavourite) => _setFavForPlace(state, place, isFavourite)}
+      onItemPressed={(item, sectionIndex) => state._itemPressed(item, sectionIndex)}
+      onFavChanged={(place, isFavourite) => void state._setFavForPlace(place, isFavourite)}
       onFilterOffsetsChanged={(location, days, ways) => state._onFilterOffsetsChanged(location, days, ways, resets)}
       onLocationFilterCleared={() => state._onFilterCleared(InspirationCategory.location, resets)}
       onDaysFilterCleared={() => state._onFilterCleared(InspirationCategory.days, resets)}
@@ -256,7 +210,7 @@ export const TabExplorePage = observer(function TabExplorePage({ isMapShowing }:
   return (
     <div ref={root} className={styles.page} data-testid="tab-explore-page">
       <div className={styles.stack}>
-        {_searchView(state)}
+        <ExploreSearchView state={state} />
         <div
           className={styles.pager}
           style={{ opacity: searching ? 0 : 1, pointerEvents: searching ? "none" : undefined }}
