@@ -22,7 +22,7 @@ import type { TripDetailStore } from "../trip_detail_page/store/trip_detail_stor
 import styles from "./app_search_view.module.css";
 import { _AppSearchViewState, type SearchSection } from "./app_search_view_state";
 import { SearchResultPlaceView } from "./search_result_place_view";
-import { SectionHeader } from "./section_header";
+import { SectionHeader, useExpandable } from "./section_header";
 
 export interface AppSearchViewProps {
   searchType: SearchType;
@@ -174,13 +174,6 @@ export function AppSearchView(props: AppSearchViewProps) {
 interface _SectionProps<K extends SearchSection["kind"]> {
   section: Extract<SearchSection, { kind: K }>;
   actions: SearchSectionActions;
-}
-
-/** The first `collapsed` records, or all of them once expanded; the toggle only when there are more. */
-function useExpandable<T>(records: readonly T[], collapsed: number) {
-  const [expanded, setExpanded] = useState(false);
-  const toggle = records.length > collapsed ? { expanded, onTap: () => setExpanded((e) => !e) } : undefined;
-  return { shown: expanded ? records : records.slice(0, collapsed), toggle };
 }
 
 const _DestinationSection = memo(function _DestinationSection({ section, actions }: _SectionProps<"destination">) {

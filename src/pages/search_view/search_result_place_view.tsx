@@ -2,7 +2,6 @@
 // no tile shows as saved or flips its own flag, and a flag tap opens the login page.
 
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
 import { useBuildContext } from "../../build_context";
 import { AppPlaceItem } from "../../components/place_items";
 import type { Place } from "../../models/place";
@@ -13,7 +12,7 @@ import { placeItemHeight } from "../../utils/screen_helpers";
 import { pushLoginPage } from "../login_page/push_login_page";
 import type { TripDetailStore } from "../trip_detail_page/store/trip_detail_store";
 import styles from "./app_search_view.module.css";
-import { SectionHeader } from "./section_header";
+import { SectionHeader, useExpandable } from "./section_header";
 
 export interface SearchResultPlaceViewProps {
   title: string;
@@ -32,11 +31,9 @@ export const SearchResultPlaceView = observer(function SearchResultPlaceView(pro
   const { places, appStore, tripStore } = props;
   const ctx = useBuildContext();
   const screen = useScreenMetrics();
-  const [expanded, setExpanded] = useState(false);
+  const { shown, toggle } = useExpandable(places, _collapsed);
   const signedIn = appStore.auth !== undefined;
   const savedIds = tripStore.tripPlacesIds;
-  const shown = expanded ? places : places.slice(0, _collapsed);
-  const toggle = places.length > _collapsed ? { expanded, onTap: () => setExpanded((e) => !e) } : undefined;
 
   const onFavChanged = (place: Place, saved: boolean) => {
     if (signedIn) props.onPlaceFavChanged(place, saved);

@@ -1,11 +1,19 @@
 // The header of a result section: its title, the number of its records and, when it holds more than it shows
 // collapsed, the toggle that shows them all.
 
+import { useState } from "react";
 import styles from "./app_search_view.module.css";
 
-export interface SectionToggle {
+interface SectionToggle {
   expanded: boolean;
   onTap: () => void;
+}
+
+/** The first `collapsed` records, or all of them once expanded; the toggle only when there are more. */
+export function useExpandable<T>(records: readonly T[], collapsed: number): { shown: readonly T[]; toggle: SectionToggle | undefined } {
+  const [expanded, setExpanded] = useState(false);
+  const toggle = records.length > collapsed ? { expanded, onTap: () => setExpanded((e) => !e) } : undefined;
+  return { shown: expanded ? records : records.slice(0, collapsed), toggle };
 }
 
 export function SectionHeader({ title, count, toggle }: { title: string; count: number; toggle?: SectionToggle }) {
