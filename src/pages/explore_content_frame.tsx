@@ -9,13 +9,13 @@ import { contentTopPicHeight } from "../utils/screen_helpers";
 import styles from "./explore_content_frame.module.css";
 
 /** The spacer's height above the title row: 0 before the first layout, 15 over the picture, clear of the status bar once past it. */
-export function headerSpacerHeight(y: number | undefined, pictureHeight: number, topInset: number): number {
+function headerSpacerHeight(y: number | undefined, pictureHeight: number, topInset: number): number {
   if (y === undefined) return 0;
   return y < pictureHeight ? 15 : topInset + 4;
 }
 
 /** Whether the scroll has brought the header under the back button: the title makes room and the button turns dark. */
-export function isPastPicture(y: number | undefined, pictureHeight: number, topInset: number): boolean {
+function isPastPicture(y: number | undefined, pictureHeight: number, topInset: number): boolean {
   return y !== undefined && y >= pictureHeight - topInset - 30;
 }
 

@@ -166,7 +166,7 @@ const GuideActions = observer(function GuideActions({ guide, actions }: { guide:
 // ----- the route form -----
 
 /** A transport leg: two lines and, given a mode, the mode and its duration between them. */
-export function _transView(mode: string | null | undefined, duration: number | null | undefined) {
+function _transView(mode: string | null | undefined, duration: number | null | undefined) {
   return (
     <div className={styles.leg} data-testid="route-leg">
       <span className={styles.legLine} />

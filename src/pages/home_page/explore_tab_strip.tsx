@@ -12,7 +12,7 @@ import styles from "./explore_tab_strip.module.css";
 import { calculateIfPlusIconInList } from "./tab_explore_page_state";
 
 /** A tab label's width on one line: 28 px weight 600 while selected, 20 px weight 500 otherwise. */
-export function _calculateTextWidth(text: string, selected: boolean): number {
+function _calculateTextWidth(text: string, selected: boolean): number {
   return textLayout().width(text, selected ? { fontSize: 28, fontWeight: 600 } : { fontSize: 20, fontWeight: 500 });
 }
 

@@ -17,7 +17,7 @@ function _log(): Logger {
 }
 
 /** The ids the server keeps, in order; an entry without an id is left out rather than sent as 0. */
-export function homeDestinationIds(destinations: readonly UserDestinationData[]): number[] {
+function homeDestinationIds(destinations: readonly UserDestinationData[]): number[] {
   return destinations.flatMap((destination) => (destination.id === null ? [] : [destination.id]));
 }
 

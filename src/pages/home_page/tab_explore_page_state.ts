@@ -106,7 +106,7 @@ export interface TabExplorePageHost {
   pageFrame: () => PageFrame;
 }
 
-export const tabSwitchMs = 300;
+const tabSwitchMs = 300;
 
 /** Where a single destination is added from; they differ in their first step, one event and the prefetch. */
 enum _DestinationEntry {

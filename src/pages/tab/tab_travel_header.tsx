@@ -26,7 +26,7 @@ export interface TitleBarProps {
 }
 
 /** The title bar of the open trip: back, the editable name, the menu. */
-export function TripTitleBar({ title, onTitleChanged, onMenu, onEditing, onBack }: TitleBarProps) {
+function TripTitleBar({ title, onTitleChanged, onMenu, onEditing, onBack }: TitleBarProps) {
   const { t } = useTranslation();
   const [focusNode] = useState(() => new FocusNode());
   const [titleController] = useState(() => new TextEditingController(title === "" ? "新的旅行" : (title ?? "")));

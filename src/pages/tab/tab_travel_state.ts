@@ -13,7 +13,7 @@ import { MapServices } from "../../services/map_services";
 import { AppLocalDataStore } from "../../store/app_local_data_store";
 import { integerId } from "../../utils/format";
 
-export const zeroPoint: ScreenPoint = { x: 0, y: 0 };
+const zeroPoint: ScreenPoint = { x: 0, y: 0 };
 
 const _isZero = (p: ScreenPoint) => p.x === 0 && p.y === 0;
 const _same = (a: ScreenPoint, b: ScreenPoint) => a.x === b.x && a.y === b.y;

@@ -38,7 +38,7 @@ export async function _inviteMemberTapped(ctx: BuildContext, sheets: MemberSheet
 const _avatar = 28;
 
 /** How far neighbouring avatars overlap. */
-export function avatarOverlap(count: number): number {
+function avatarOverlap(count: number): number {
   if (count <= 2) return 4;
   return count === 3 ? 6 : 8;
 }

@@ -30,7 +30,7 @@ export function _handleTripTitlePressed(state: TabTravel031PageState, fromList: 
 }
 
 /** Renames a listed trip; the list is fetched again when the server agreed. */
-export async function _updateTripName(state: TabTravel031PageState, tripId: string, name: string): Promise<void> {
+async function _updateTripName(state: TabTravel031PageState, tripId: string, name: string): Promise<void> {
   const ctx = state.ctx;
   const reply = await new Api().updateTripName(ctx, tripId, name);
   if (reply?.status === true) await ctx.appStore.fetchTripsFromRemote(ctx);
