@@ -1,7 +1,7 @@
 // The nickname and avatar of a new user, right after the first login. "继续" saves what changed, then opens an
 // invitation that arrived before the login, or closes the page.
 
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { Api } from "../../api/api";
 import { useAppProcess } from "../../app_process";
 import { useBuildContext } from "../../build_context";
@@ -11,6 +11,7 @@ import { Button } from "../../components/buttons";
 import { dismissKeyboardOnTapOutside } from "../../components/keyboard";
 import { TextEditingController } from "../../components/text_editing";
 import { useAvatarUpload } from "../../components/use_avatar_upload";
+import { useMountedRef } from "../../components/use_mounted_ref";
 import { constants } from "../../constants";
 import type { LoginResponseData } from "../../models/account";
 import { useRoute } from "../../platform/navigator_view";
@@ -36,14 +37,7 @@ export function ProfileSetPage({ loginData }: ProfileSetPageProps) {
   const [nickname, setNickname] = useState(profileName);
   const { avatarPath, upload: _uploadBtnPressed } = useAvatarUpload(ctx);
   const submitting = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   /** Hands the pending invitation to the link handling, which opens it above this page and forgets it. */
   const _handleIncomingLink = () => {

@@ -2,7 +2,7 @@
 // server together on "确定".
 
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { Api } from "../../api/api";
 import { useBuildContext } from "../../build_context";
 import { AppTextField, EdgeInsets } from "../../components/app_text_field";
@@ -33,15 +33,6 @@ export const ProfileModifySheet = observer(function ProfileModifySheet({ appStor
   const [nickname, setNickname] = useState(nicknameController.text);
   const { avatarPath, upload: _uploadBtnPressed } = useAvatarUpload(ctx);
   const submitting = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const _submitBtnPressed = async () => {
     // one update at a time: a second tap neither sends again nor closes anything twice
     if (submitting.current) return;
