@@ -32,6 +32,7 @@ import {
   type RouteTextField,
   routeOfFields,
 } from "./route_form";
+import { SaveDraftButton } from "./save_draft_button";
 
 const _red = 0xffed7253;
 const _white = 0xffffffff;
@@ -168,9 +169,7 @@ export function PublishRoutePage({ trip }: PublishRoutePageProps) {
         title="编辑路线信息"
         showBack
         trailing={
-          <button type="button" className={styles.textButton} onClick={() => void _saveBtnPressed()}>
-            保存
-          </button>
+          <SaveDraftButton onPressed={() => void _saveBtnPressed()} />
         }
       />
       <div className={styles.scroll} {...dismissKeyboardOnDrag}>

@@ -23,6 +23,7 @@ import { DetailContentSheet } from "../trip_detail_page/components/detail_conten
 import styles from "./publish_route_preview_page.module.css";
 import { type OnPlacePressed, RouteDayItem } from "./route_preview_items";
 import { isPublished, publishOutcome, readyToSend } from "./route_publishing";
+import { SaveDraftButton } from "./save_draft_button";
 
 /** Height of the cover picture before the content is scrolled. */
 const _pictureHeight = 390;
@@ -305,9 +306,7 @@ export function PublishRoutePreviewPage({ route }: PublishRoutePreviewPageProps)
           showBack
           popOnBack={!publishing}
           trailing={
-            <button type="button" className={styles.textButton} onClick={() => void _saveBtnPressed()}>
-              保存
-            </button>
+            <SaveDraftButton onPressed={() => void _saveBtnPressed()} />
           }
         />
       </div>
