@@ -4,7 +4,6 @@
 import { useRef, useState } from "react";
 import { Api } from "../../api/api";
 import { useBuildContext } from "../../build_context";
-import { AppTextField, EdgeInsets } from "../../components/app_text_field";
 import { Button } from "../../components/buttons";
 import { CodeLimitingTextInputFormatter, FilteringTextInputFormatter } from "../../components/input_formatters";
 import { PhoneNumInput } from "../../components/phone_num_input";
@@ -16,6 +15,7 @@ import { isValidChinesePhoneNumber, phoneWithoutAreaCode } from "../../utils/for
 import { toastGravity } from "../../utils/screen_helpers";
 import sheet from "./account_sheet.module.css";
 import { AccountSheetTitle } from "./account_sheet_title";
+import { AccountTextField } from "./account_text_field";
 import styles from "./phone_change_sheet.module.css";
 
 /** The current number of an account that has none. */
@@ -94,24 +94,11 @@ export function PhoneChangeSheet({ currentPhone, showInviteHint }: PhoneChangeSh
         <div className={sheet.label}>新手机号码</div>
         <PhoneNumInput hintText="请输入" sendText="发送验证码" onChanged={setNewPhoneNum} onSend={_sendVerifiedCode} />
         <div className={styles.codeField}>
-          <AppTextField
-            height={50}
-            maxLines={1}
+          <AccountTextField
             keyboardType="number"
-            textInputAction="done"
             inputFormatters={_codeFormatters}
             maxLength={6}
             hintText="请输入你收到的验证码"
-            hintStyle={{ color: "var(--app-grey2)", fontSize: 16, fontWeight: 400 }}
-            fillColor={ctx.theme.white}
-            borderColor={ctx.theme.grey1}
-            focusedBorderColor={ctx.theme.green}
-            borderRadius={15}
-            contentPadding={EdgeInsets.symmetric({ horizontal: 10, vertical: 14 })}
-            showBorder
-            showClear={false}
-            clearActive={false}
-            editable
             onChanged={(text) => setVerifiedCode(text.slice(0, 6))}
             onEditingComplete={() => void _submitBtnPressed()}
           />

@@ -5,7 +5,6 @@ import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import { Api } from "../../api/api";
 import { useBuildContext } from "../../build_context";
-import { AppTextField, EdgeInsets } from "../../components/app_text_field";
 import { AppWebImage } from "../../components/app_web_image";
 import { Button } from "../../components/buttons";
 import { TextEditingController } from "../../components/text_editing";
@@ -17,6 +16,7 @@ import type { AppStore } from "../../store/app_store";
 import { AuthService } from "../../store/auth_service";
 import sheet from "./account_sheet.module.css";
 import { AccountSheetTitle } from "./account_sheet_title";
+import { AccountTextField } from "./account_text_field";
 import styles from "./profile_modify_sheet.module.css";
 
 const _log = Logger.named("Profile");
@@ -88,22 +88,9 @@ export const ProfileModifySheet = observer(function ProfileModifySheet({ appStor
           </button>
         </div>
         <div className={sheet.label}>昵称</div>
-        <AppTextField
+        <AccountTextField
           controller={nicknameController}
-          height={50}
-          maxLines={1}
-          textInputAction="done"
           hintText="请输入昵称"
-          hintStyle={{ color: "var(--app-grey2)", fontSize: 16, fontWeight: 400 }}
-          fillColor={ctx.theme.white}
-          borderColor={ctx.theme.grey1}
-          focusedBorderColor={ctx.theme.green}
-          borderRadius={15}
-          contentPadding={EdgeInsets.symmetric({ horizontal: 10, vertical: 14 })}
-          showBorder
-          showClear={false}
-          clearActive={false}
-          editable
           onChanged={setNickname}
           onEditingComplete={() => void _submitBtnPressed()}
         />
