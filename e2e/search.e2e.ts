@@ -1,11 +1,11 @@
 // The explore search, signed out: the sections stream in over the WebSocket 500 ms after the last key, a newer query
 // replaces an older one that still streams, and the clear icon ends the search for good.
 
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchBrowser, openApp, screenshot } from "./browser";
-import { backEnd } from "./login";
+import { openApp, screenshot, sharedBrowser } from "./browser";
+import { agreeToTerms, backEnd } from "./login";
 
 const sectionDelayMs = 1200;
 
@@ -36,21 +36,11 @@ async function watchResults(page: Page): Promise<() => Promise<{ at: number; tex
   return () => page.evaluate(() => (window as unknown as { __added: { at: number; text: string }[] }).__added);
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  await fetch(`${backEnd}/__test/reset`, { method: "POST" });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await fetch(`${backEnd}/__test/reset`, { method: "POST" });
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 it("streams the sections of the newest query only, and the clear icon ends the search", async () => {
-  const { page, errors, context } = await openApp(browser, "/");
-  const terms = page.locator('[data-route="tos-dialog"]');
-  await terms.getByRole("button", { name: "同意" }).click();
-  await terms.waitFor({ state: "detached" });
+  const { page, errors, context } = await openApp(browser(), "/");
+  await agreeToTerms(page);
   await page.getByTestId("explore-tab-strip").getByRole("tab", { name: "推荐" }).waitFor();
   await field(page).click();
 

@@ -1,24 +1,13 @@
 // The travel tab as a signed-in traveller uses it: the trip list, opening a trip in its layer, renaming, joining,
 // re-entering the remembered trip after a restart, leaving and deleting, with what the back end then holds.
 
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchBrowser, openApp, screenshot } from "./browser";
-import { backEnd, heldUser, loginByCode, toast } from "./login";
+import { openApp, screenshot, sharedBrowser } from "./browser";
+import { agreeToTerms, backEnd, heldUser, loginByCode, toast } from "./login";
 
 const phone = "13900139000";
-const resetBackEnd = () => fetch(`${backEnd}/__test/reset`, { method: "POST" });
-
-let browser: Browser;
-beforeAll(async () => {
-  await resetBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await resetBackEnd();
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const heldTrips = async () => (await heldUser(phone))?.trips ?? [];
 
@@ -31,10 +20,8 @@ async function setDeleteFault(on: boolean): Promise<void> {
 }
 
 it("lists, opens, renames, joins, re-enters, leaves and deletes trips", async () => {
-  const { page, errors, context } = await openApp(browser, "/");
-  const terms = page.locator('[data-route="tos-dialog"]');
-  await terms.getByRole("button", { name: "同意" }).click();
-  await terms.waitFor({ state: "detached" });
+  const { page, errors, context } = await openApp(browser(), "/");
+  await agreeToTerms(page);
   const travelTab = page.getByRole("tab", { name: "旅行" });
   const list = page.getByTestId("trip-select-view");
   const cards = list.getByTestId("trip-card");
