@@ -1,15 +1,9 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchBrowser, openApp, screenshot } from "./browser";
+import { openApp, screenshot, sharedBrowser } from "./browser";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser({ resetAfter: false });
 
 async function show(page: Page, id: string) {
   const section = page.getByTestId(`components-${id}`);
@@ -18,7 +12,7 @@ async function show(page: Page, id: string) {
 }
 
 it("shows the shared components as the user meets them", async () => {
-  const { page, errors, context } = await openApp(browser, "/#/__gallery");
+  const { page, errors, context } = await openApp(browser(), "/#/__gallery");
   await page.getByTestId("components-demo").waitFor();
   await expectAccessible(page, "components");
 

@@ -1,15 +1,9 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchBrowser, openApp, screenshot } from "./browser";
+import { openApp, screenshot, sharedBrowser } from "./browser";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser({ resetAfter: false });
 
 /** The accessible name of the focused element and whether it lies inside the open dialog. */
 const focusInDialog = (page: Page) =>
@@ -23,7 +17,7 @@ const focusedName = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.textContent ?? "");
 
 it("walks the dialogs, sheets and the trip card with the keyboard alone", async () => {
-  const { page, errors, context } = await openApp(browser, "/#/__gallery");
+  const { page, errors, context } = await openApp(browser(), "/#/__gallery");
   await page.getByTestId("components-demo").waitFor();
   const result = page.getByTestId("components-result");
 
@@ -98,7 +92,7 @@ async function touchTarget(control: Locator): Promise<{ size: string; reached: b
 }
 
 it("gives the small controls a touch area of 44 × 44 around the sizes they are drawn at", async () => {
-  const { page, errors, context } = await openApp(browser, "/#/__gallery");
+  const { page, errors, context } = await openApp(browser(), "/#/__gallery");
   await page.getByTestId("components-demo").waitFor();
 
   await expect(touchTarget(page.getByRole("switch", { name: "手动设置" }))).resolves.toEqual({ size: "30x18", reached: true });
@@ -127,7 +121,7 @@ it("gives the small controls a touch area of 44 × 44 around the sizes they are 
 });
 
 it("keeps a sheet's height and place when the keyboard takes the bottom of the window", async () => {
-  const { page, errors, context } = await openApp(browser, "/#/__gallery");
+  const { page, errors, context } = await openApp(browser(), "/#/__gallery");
   await page.getByTestId("sheets-demo").waitFor();
   await page.getByTestId("sheets-demo").getByRole("button", { name: "设置日程时间" }).click();
   const frame = page.getByTestId("app-modal-sheet");

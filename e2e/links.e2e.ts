@@ -1,30 +1,20 @@
 // Invitation links opened while signed out: the login (phone code or WeChat), the profile set-up of a new user,
 // and the invitation page with what the back end then holds.
 
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchBrowser, openApp, screenshot } from "./browser";
-import { backEnd, heldUser, loginByCode, toast } from "./login";
+import { openApp, screenshot, sharedBrowser } from "./browser";
+import { agreeToTerms, heldUser, loginByCode, toast } from "./login";
 
 /** Opens the app at a link on a first start: the terms come first, over the login page that the link opened. */
 async function openLink(path: string) {
-  const opened = await openApp(browser, path);
-  const terms = opened.page.locator('[data-route="tos-dialog"]');
-  await terms.getByRole("button", { name: "同意" }).click();
-  await terms.waitFor({ state: "detached" });
+  const opened = await openApp(browser(), path);
+  await agreeToTerms(opened.page);
   await opened.page.getByTestId("login-page").waitFor();
   return opened;
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  await fetch(`${backEnd}/__test/reset`, { method: "POST" });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser({ resetAfter: false });
 
 it("a new user reaches the invitation through the login and the profile set-up, and joins the trip", async () => {
   const { page, errors, context } = await openLink("/#/invitation/YT8K2Q");

@@ -1,18 +1,11 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchBrowser, openApp } from "./browser";
+import { openApp, sharedBrowser } from "./browser";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser({ resetAfter: false });
 
 it("keeps the sign-in record and the terms agreement across a reload, in OPFS", async () => {
-  const { page, errors, context } = await openApp(browser, "/#/__gallery");
+  const { page, errors, context } = await openApp(browser(), "/#/__gallery");
   const output = page.getByTestId("persistence-output");
   await expect.poll(() => output.textContent(), { timeout: 20_000 }).toBe("auth:none tos:none");
   await expectAccessible(page, "persistence gallery");

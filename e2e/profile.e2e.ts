@@ -1,20 +1,14 @@
 // The profile page reached from the profile button: phone change, profile edit, the WeChat binding, logout and the
 // deletion of the account, with what the back end then holds.
 
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchBrowser, openApp, screenshot } from "./browser";
-import { backEnd, heldUser, liveCode, loginByCode, toast } from "./login";
+import { openApp, screenshot, sharedBrowser } from "./browser";
+import { agreeToTerms, heldUser, liveCode, loginByCode, toast } from "./login";
 
 /** Past a route's slide or fade. */
 const settled = (page: Page) => page.waitForTimeout(450);
-
-async function agreeToTerms(page: Page): Promise<void> {
-  const dialog = page.locator('[data-route="tos-dialog"]');
-  await dialog.getByRole("button", { name: "同意" }).click();
-  await dialog.waitFor({ state: "detached" });
-}
 
 const profileButton = (page: Page) => page.getByRole("button", { name: "我的" });
 
@@ -37,17 +31,10 @@ async function openProfile(page: Page): Promise<Locator> {
 
 const rowTexts = (profile: Locator) => profile.getByTestId("profile-item").allTextContents();
 
-let browser: Browser;
-beforeAll(async () => {
-  await fetch(`${backEnd}/__test/reset`, { method: "POST" });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser({ resetAfter: false });
 
 it("changes the phone, the nickname and the avatar, binds and unbinds WeChat, logs out and deletes the account", async () => {
-  const { page, errors, context } = await openApp(browser, "/");
+  const { page, errors, context } = await openApp(browser(), "/");
   await agreeToTerms(page);
 
   // 1. signed in as the sample user, the profile button opens the page

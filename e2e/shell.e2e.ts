@@ -1,18 +1,11 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchBrowser, openApp, screenshot } from "./browser";
+import { openApp, screenshot, sharedBrowser } from "./browser";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser({ resetAfter: false });
 
 it("starts without console errors and drives dialogs and sheets through the navigator", async () => {
-  const { page, errors, context } = await openApp(browser, "/#/__gallery");
+  const { page, errors, context } = await openApp(browser(), "/#/__gallery");
   await page.getByTestId("gallery").waitFor();
   await expectAccessible(page, "gallery");
 
@@ -42,7 +35,7 @@ it("starts without console errors and drives dialogs and sheets through the navi
 });
 
 it("reaches the local back end through the app's own origin", async () => {
-  const { page, context } = await openApp(browser, "/");
+  const { page, context } = await openApp(browser(), "/");
   await page.getByTestId("tab-main-page").waitFor({ state: "attached" });
   await expectAccessible(page, "home page");
   const reply = await page.evaluate(async () => {
