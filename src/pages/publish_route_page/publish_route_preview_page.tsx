@@ -144,29 +144,13 @@ export function PublishRoutePreviewPage({ route }: PublishRoutePreviewPageProps)
     if (editPageRoute.current !== undefined) ctx.navigator.popRoute(editPageRoute.current);
   };
 
-  /** "待审核" or "发布成功"; however the dialog closes, both pages close after it. */
-  const _showPublished = (title: string) => {
-    void showFullScreenDialog(
+  /** A notice with one "返回" button; completes when it closes. */
+  const _showNotice = (title: string, content: string) =>
+    showFullScreenDialog(
       ctx,
       <AppWarningView
         title={title}
-        content={_publishedText}
-        singleButton
-        confirmText="返回"
-        contentCentered={false}
-        contentLight
-        onConfirm={() => {}}
-      />,
-      { barrierDismissible: false },
-    ).then(_closeBothPages);
-  };
-
-  const _showReviewFailed = () => {
-    void showFullScreenDialog(
-      ctx,
-      <AppWarningView
-        title="系统审核未通过"
-        content="可能含有违法或敏感信息"
+        content={content}
         singleButton
         confirmText="返回"
         contentCentered={false}
@@ -175,6 +159,14 @@ export function PublishRoutePreviewPage({ route }: PublishRoutePreviewPageProps)
       />,
       { barrierDismissible: false },
     );
+
+  /** "待审核" or "发布成功"; however the dialog closes, both pages close after it. */
+  const _showPublished = (title: string) => {
+    void _showNotice(title, _publishedText).then(_closeBothPages);
+  };
+
+  const _showReviewFailed = () => {
+    void _showNotice("系统审核未通过", "可能含有违法或敏感信息");
   };
 
   const _failed = () => {
