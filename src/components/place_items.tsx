@@ -2,7 +2,7 @@
 // Each keeps its saved, added and adding flags as its own state, taken from its inputs when it is created; the
 // caller makes the server request for a saved flag, while the add-to-day control asks the trip store itself.
 
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useRef, useState } from "react";
 import { type BuildContext, useBuildContext } from "../build_context";
 import type { DestSection } from "../models/destination";
 import type { Place, SectionContent } from "../models/place";
@@ -12,6 +12,7 @@ import { EventbusServices } from "../services/eventbus_services";
 import { AppLocalDataStore } from "../store/app_local_data_store";
 import { AppWebImage } from "./app_web_image";
 import styles from "./place_items.module.css";
+import { useMountedRef } from "./use_mounted_ref";
 
 export const placeItemIcons = {
   plus: "assets/images/plus_icon.svg",
@@ -40,13 +41,7 @@ function useAddLocationToDay(place: Place | undefined, tripStore: TripDetailStor
   const ctx = useBuildContext();
   const [added, setAdded] = useState(false);
   const adding = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const _addLocationToDay = async (): Promise<void> => {
     adding.current = true;

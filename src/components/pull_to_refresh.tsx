@@ -5,6 +5,7 @@
 import { type CSSProperties, type ReactNode, type UIEvent, useEffect, useRef, useState } from "react";
 import { useSheetFrame } from "./app_modal_sheet";
 import styles from "./pull_to_refresh.module.css";
+import { useMountedRef } from "./use_mounted_ref";
 
 /** How far the header must be pulled before a release refreshes. */
 const _refreshTrigger = 60;
@@ -39,7 +40,7 @@ export function PullToRefresh({ onRefresh, onLoad, loadDistance = 70, onScroll, 
   const pullRef = useRef(0);
   const [loading, setLoading] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   // inside a sheet, a pull of the list is not a drag of the sheet
   const sheetFrame = useSheetFrame();
   const latest = useRef({ onRefresh, onLoad });
@@ -48,13 +49,6 @@ export function PullToRefresh({ onRefresh, onLoad, loadDistance = 70, onScroll, 
   const drag = useRef<{ pointer: number | "touch"; y: number; distance: number } | null>(null);
   // a pull ends with a click where it was let go; that click is not a tap
   const swallowClick = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const run = async (kind: "refresh" | "load") => {
     if (busy.current) return;

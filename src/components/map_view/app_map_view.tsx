@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef } from "react";
 import { MapStandInView } from "../../platform/map_stand_in";
 import { type MethodCall, MethodChannel, PlatformException } from "../../platform/method_channel";
 import { mapPlatformViewType, mapViewChannelName } from "../../services/map_services";
+import { useMountedRef } from "../use_mounted_ref";
 import styles from "./app_map_view.module.css";
 
 export interface AppMapViewProps {
@@ -29,14 +30,7 @@ function MapPlatformView({ onCreated }: { onCreated: () => void }) {
 export function AppMapView(props: AppMapViewProps) {
   const propsRef = useRef(props);
   propsRef.current = props;
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const onCreated = useCallback(() => {
     // Set on every creation and never removed; a view that is gone answers without calling its callbacks.
@@ -56,7 +50,7 @@ export function AppMapView(props: AppMapViewProps) {
           );
       }
     });
-  }, []);
+  }, [mounted]);
 
   return (
     <div className={styles.root} dir="ltr" data-testid="app-map-view" onClick={() => console.log("map view tapped")}>
