@@ -3,13 +3,10 @@ import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { showAppModalSheet } from "../utils/screen_helpers";
 import { SheetSize } from "../utils/sheet_size";
-import { pushed, renderInApp } from "./component_test_utils";
+import { pushed, renderInApp, setPhoneViewport } from "./component_test_utils";
 
 // the phone-sized window the sheet measures
-(window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }).happyDOM.setViewport({
-  width: 390,
-  height: 844,
-});
+setPhoneViewport();
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["performance"] });

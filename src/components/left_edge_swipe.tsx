@@ -7,7 +7,7 @@ import { readScreenMetrics } from "../platform/screen";
 import styles from "./left_edge_swipe.module.css";
 import { VelocityTracker } from "./velocity_tracker";
 
-export const edgeSwipeRule = {
+const edgeSwipeRule = {
   /** Part of the screen width, from the left edge, in which the swipe must start. */
   startFraction: 1 / 5,
   minDistance: 100,

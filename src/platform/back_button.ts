@@ -60,7 +60,7 @@ export interface BackButtonSource {
   listen(onPress: () => void): () => void;
 }
 
-export const capacitorBackButtonSource: BackButtonSource = {
+const capacitorBackButtonSource: BackButtonSource = {
   listen(onPress) {
     let ended = false;
     const handle = App.addListener("backButton", () => {

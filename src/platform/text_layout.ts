@@ -20,7 +20,7 @@ export interface TextLayoutLayer {
 }
 
 /** The CSS font of a style, in the theme's family. */
-export function cssFont(style: TextStyle): string {
+function cssFont(style: TextStyle): string {
   return `${style.fontWeight} ${style.fontSize}px ${AppThemeData.fontFamily}`;
 }
 
