@@ -1,7 +1,4 @@
 // @vitest-environment happy-dom
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { format } from "date-fns";
@@ -28,12 +25,12 @@ import { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_sto
 import { AppServicesProvider, createBuildContext } from "../build_context";
 import { AppNavigator } from "../platform/navigator";
 import { NavigatorView } from "../platform/navigator_view";
-import { initTranslations } from "../platform/translations";
 import { RuntimeValues } from "../runtime_values";
 import { AppLocalDataStore, MemoryPreferencesBackend } from "../store/app_local_data_store";
 import { AppStore } from "../store/app_store";
 import { AuthRecord } from "../store/auth_service";
 import { setRequestOriginForTests } from "../utils/http";
+import { shippedTranslations } from "./component_test_utils";
 import { DateSelectorSheet, type DateSelectorSheetResult } from "./date_selector_sheet";
 
 // Dates must stay on their local day where local midnight is the previous day in UTC.
@@ -55,8 +52,7 @@ beforeAll(async () => {
   server = await LoopbackServer.start();
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.origin);
   await AppLocalDataStore.instance.initialize(new MemoryPreferencesBackend());
-  const folder = join(dirname(fileURLToPath(import.meta.url)), "../../public");
-  translations = await initTranslations("cn", async (path) => readFileSync(join(folder, path), "utf8"));
+  translations = await shippedTranslations();
 });
 
 afterAll(async () => {

@@ -1,20 +1,16 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { i18n } from "i18next";
 import { I18nextProvider } from "react-i18next";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { initTranslations } from "../platform/translations";
+import { shippedTranslations } from "./component_test_utils";
 import { PhoneNumInput } from "./phone_num_input";
 
 // the app's own translator over the shipped translation file, as the root view hands it down
 let translations: i18n;
 beforeAll(async () => {
-  const folder = join(dirname(fileURLToPath(import.meta.url)), "../../public");
-  translations = await initTranslations("cn", async (path) => readFileSync(join(folder, path), "utf8"));
+  translations = await shippedTranslations();
 });
 
 afterEach(() => {
