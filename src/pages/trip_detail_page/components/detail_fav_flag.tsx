@@ -3,9 +3,10 @@
 // store's state again.
 
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { useBuildContext } from "../../../build_context";
 import { AppFavTextBtn } from "../../../components/place_items";
+import { useMountedRef } from "../../../components/use_mounted_ref";
 import { EventbusServices } from "../../../services/eventbus_services";
 import { AppLocalDataStore } from "../../../store/app_local_data_store";
 import { pushLoginPage } from "../../login_page/push_login_page";
@@ -36,13 +37,7 @@ export const DetailFavFlag = observer(function DetailFavFlag({
   const ctx = useBuildContext();
   const signedIn = ctx.appStore.auth != null;
   const [failures, setFailures] = useState(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const send = (saved: boolean) => {
     void onSave(saved)

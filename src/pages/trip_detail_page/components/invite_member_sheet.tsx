@@ -2,12 +2,13 @@
 // invitation code to copy, and the link to share by text message, WeChat, the share sheet or mail.
 
 import { observer } from "mobx-react-lite";
-import { useEffect, useId, useRef } from "react";
+import { useId } from "react";
 import { Api } from "../../../api/api";
 import { useBuildContext } from "../../../build_context";
 import { AppWarningView } from "../../../components/app_warning_view";
 import { AppWebImage } from "../../../components/app_web_image";
 import { SheetTitle } from "../../../components/small_controls";
+import { useMountedRef } from "../../../components/use_mounted_ref";
 import type { InviteCodeData } from "../../../models/responses";
 import type { Traveller } from "../../../models/trip";
 import { copyToClipboard } from "../../../platform/clipboard";
@@ -33,14 +34,8 @@ export function InviteMemberSheet({ tripStore, invitation }: InviteMemberSheetPr
   const ctx = useBuildContext();
   const route = useRoute();
   const keyboardInset = useKeyboardInset();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   useBackFlag("isSheetShowing");
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const link = invitationLink(invitation.link);
   const tripName = () => tripStore.trip?.name ?? "";

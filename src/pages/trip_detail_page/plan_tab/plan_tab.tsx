@@ -10,6 +10,7 @@ import { dismissKeyboard, dismissKeyboardOnTapOutside } from "../../../component
 import { AppMaskView, AppMaskViewType } from "../../../components/app_mask_view";
 import { useNearViewport } from "../../../components/near_viewport";
 import { SlidableGroup } from "../../../components/slidable";
+import { useMountedRef } from "../../../components/use_mounted_ref";
 import { constants } from "../../../constants";
 import type { Day } from "../../../models/day";
 import type { Place } from "../../../models/place";
@@ -88,7 +89,7 @@ export const PlanTab = observer(function PlanTab({ onSetDate, onPlaceDetail }: P
   const selected = useRef(0);
   const [isPlanListScrolled, setIsPlanListScrolled] = useState(false);
   const isNoteEditing = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   const stackRef = useRef<HTMLDivElement>(null);
   const popovers = usePlanPopovers(appStore, tripStore, stackRef, mounted);
   const dayBarRef = useRef<HTMLDivElement>(null);
@@ -102,13 +103,6 @@ export const PlanTab = observer(function PlanTab({ onSetDate, onPlaceDetail }: P
   const dayCount = days.length;
   // a chosen day the trip no longer has is never read; the tab goes back to the overview below
   const shownDay = selectedDay > dayCount ? 0 : selectedDay;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const chooseDay = (day: number) => {
     selected.current = day;
