@@ -22,7 +22,7 @@ import { characterDateText, characterTimeText, transportFieldLook } from "./tran
 /** Fired when the close control closes the sheet; the flight and train pages hear it. */
 export const flightSearchClosed = "flight_search_true";
 
-export const noResultsMessage = "未查找到相关结果，请重新核对信息";
+const noResultsMessage = "未查找到相关结果，请重新核对信息";
 
 /** Shown when an add failed and no message of the server was shown for it. */
 export const addFailedMessage = "添加失败，请稍后再试";

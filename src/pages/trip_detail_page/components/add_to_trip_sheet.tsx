@@ -40,12 +40,12 @@ export interface AddToTripSheetProps {
 }
 
 /** The number of trip days an addition covers from its start day. */
-export function spanDays(place: Place | undefined, guide: Guide | undefined): number {
+function spanDays(place: Place | undefined, guide: Guide | undefined): number {
   return place ? 1 : (guide?.days?.length ?? 0);
 }
 
 /** The trip's days followed by the placeholder days that a span from `startDayIndex` needs past the last one. */
-export function shownDaysFor(tripDays: readonly Day[], startDayIndex: number, span: number): Day[] {
+function shownDaysFor(tripDays: readonly Day[], startDayIndex: number, span: number): Day[] {
   const missing = Math.max(0, startDayIndex + span - tripDays.length);
   return [...tripDays, ...Array.from({ length: missing }, () => Day.blank())];
 }

@@ -16,7 +16,7 @@ import { DetailFavFlag } from "./detail_fav_flag";
 import styles from "./detail_place_view.module.css";
 
 /** Height of the picture header while the current picture's shape is not known. */
-export const unknownRatioHeaderHeight = 40;
+const unknownRatioHeaderHeight = 40;
 
 /** The header's height: the screen width at the shape of picture `index`, or 40 while that is not known. */
 export function pictureHeaderHeight(width: number, ratios: readonly number[], index: number): number {

@@ -27,14 +27,14 @@ export interface FavouriteLocationItemProps {
   onPlacePressed: (place: Place) => void;
 }
 
-export interface ScheduleSummary {
+interface ScheduleSummary {
   label: string;
   /** Nothing is planned: the label is a hint and the row offers "安排". */
   unplanned: boolean;
 }
 
 /** Where the place stands in the trip's days; ids are compared as texts, so a text id matches its number. */
-export function scheduleSummary(days: readonly Day[], place: Place): ScheduleSummary {
+function scheduleSummary(days: readonly Day[], place: Place): ScheduleSummary {
   const events = eventsOfPlace(days, place);
   const [first] = events;
   if (first === undefined) return { label: "暂无日程", unplanned: true };

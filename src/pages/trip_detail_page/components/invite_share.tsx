@@ -14,17 +14,17 @@ export function invitationLink(link: string): string {
   return `https://${link}`;
 }
 
-export function invitationText(tripName: string, link: string): string {
+function invitationText(tripName: string, link: string): string {
   return `邀请你加入我的旅行计划：${tripName}，点击链接即可加入 ${link}`;
 }
 
 /** "sms:?body=" and the invitation text: a message without a recipient. */
-export function smsAddress(tripName: string, link: string): string {
+function smsAddress(tripName: string, link: string): string {
   return `sms:?body=${encodeURIComponent(invitationText(tripName, link))}`;
 }
 
 /** "mailto:" without a recipient, the subject and the invitation text. */
-export function mailAddress(tripName: string, link: string): string {
+function mailAddress(tripName: string, link: string): string {
   return `mailto:?subject=${encodeURIComponent("旅行计划邀请")}&body=${encodeURIComponent(invitationText(tripName, link))}`;
 }
 

@@ -18,7 +18,7 @@ import type { TripDetailStore } from "../store/trip_detail_store";
 import styles from "./saved_place_list.module.css";
 
 /** The places the list shows: the saved places (tag 0) or guide k's, sorted by distance or not; none shows no row. */
-export function listedPlaces(tripStore: TripDetailStore, tag: number): readonly Place[] | null {
+function listedPlaces(tripStore: TripDetailStore, tag: number): readonly Place[] | null {
   const sorted = tripStore.sortByLocation;
   if (tag === 0) return sorted ? tripStore.tripPlacesByDistance : tripStore.tripPlaces;
   const guide = guideOfTag(tripStore.tripGuides, tag);

@@ -48,14 +48,14 @@ function _deleteDayMessage(eventCount: number): string {
     : "确认删除该行程日？删除后将无法恢复";
 }
 
-export interface DeleteDayDialogProps {
+interface DeleteDayDialogProps {
   eventCount: number;
   /** Deletes the day: the empty text on success, else the message to show. */
   deleteDay: () => Promise<string>;
 }
 
 /** The confirmation of a day's deletion; "确认" keeps it open with a toast when the deletion fails. */
-export function DeleteDayDialog({ eventCount, deleteDay }: DeleteDayDialogProps) {
+function DeleteDayDialog({ eventCount, deleteDay }: DeleteDayDialogProps) {
   const ctx = useBuildContext();
   const route = useRoute();
   const titleId = useRouteTitleId();

@@ -11,7 +11,7 @@ import { formatDuration } from "../../../utils/format";
 import styles from "./place_card.module.css";
 
 /** The card's time: the start time, else the arrival, else the prompt to set one. */
-export function eventTimeText(event: Pick<GuideDayEvent, "startTime" | "transpArvTime">): string {
+function eventTimeText(event: Pick<GuideDayEvent, "startTime" | "transpArvTime">): string {
   if (event.startTime !== null) return `${event.startTime.slice(0, 5)} 开始`;
   if (event.transpArvTime !== null) return `${event.transpArvTime.slice(0, 5)} 到达`;
   return "设置开始时间";
