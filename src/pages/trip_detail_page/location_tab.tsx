@@ -15,13 +15,12 @@ import { FocusNode, TextEditingController } from "../../components/text_editing"
 import { constants } from "../../constants";
 import type { Guide } from "../../models/guide";
 import type { Place } from "../../models/place";
-import { useStringBus } from "../../services/bus_hooks";
+import { useSearchWithTextAfterDraw, useStringBus } from "../../services/bus_hooks";
 import { favTagIndexUpdated } from "../../services/bus_payloads";
 import { EventbusServices } from "../../services/eventbus_services";
 import { MapServices } from "../../services/map_services";
 import { SearchType } from "../../services/search_type";
 import { convertIdToString } from "../../utils/format";
-import { MyHttpClient, pathSegment } from "../../utils/http";
 import { showAppModalSheet } from "../../utils/screen_helpers";
 import { AppSearchView } from "../search_view/app_search_view";
 import { DetailContentSheet } from "./components/detail_content_sheet";
@@ -79,8 +78,8 @@ const _ContentView = observer(function _ContentView({ onAddLocation, onPlaceChan
   const appStore = ctx.appStore;
   const [_selectedTag, setSelectedTag] = useState(0);
   const [_isSearching, setIsSearching] = useState(false);
-  // the search to fire once the search view that runs it is on screen
-  const [pendingSearch, setPendingSearch] = useState<{ text: string } | undefined>(undefined);
+  // fired once the search view that runs it is on screen
+  const fireSearch = useSearchWithTextAfterDraw(SearchType.place);
   const [_searchController] = useState(() => new TextEditingController());
   const [_searchFocusNode] = useState(() => new FocusNode());
   const [hadFocus, setHadFocus] = useState(false);
@@ -115,7 +114,7 @@ const _ContentView = observer(function _ContentView({ onAddLocation, onPlaceChan
   // ----- search -----
 
   const _searchPlaceByName = (text: string) => {
-    if (text !== "") setPendingSearch({ text });
+    if (text !== "") fireSearch(text);
   };
 
   const search = useDebouncedSearch(_searchController, {
@@ -124,11 +123,6 @@ const _ContentView = observer(function _ContentView({ onAddLocation, onPlaceChan
     },
     search: _searchPlaceByName,
   });
-
-  // fired after the commit that shows the search view, which listens for it
-  useEffect(() => {
-    if (pendingSearch) EventbusServices.instance.fireSearchWithText(pendingSearch.text, SearchType.place);
-  }, [pendingSearch]);
 
   const onSearchChanged = (text: string) => setIsSearching(text !== "");
 
@@ -161,13 +155,10 @@ const _ContentView = observer(function _ContentView({ onAddLocation, onPlaceChan
     if (mounted.current) fireTagMessage();
   };
 
-  const _deleteDestinationForTrip = async (store: TripDetailStore, placeId: string) => {
-    const tripId = store.trip?.id;
-    if (tripId === undefined) return;
-    const reply = await MyHttpClient.deleteWithAuth(ctx, `/trip/${pathSegment(tripId)}/place/${pathSegment(placeId)}`);
-    // anything but a confirmation keeps the card; the HTTP layer has shown the server's message
-    if (reply?.status !== true) return;
-    await store.fetchTripAllPlaces(ctx, tripId);
+  const _deleteDestinationForTrip = async (placeId: string) => {
+    // anything but a confirmation keeps the card; the HTTP layer has shown the server's message (a removal
+    // sends no source)
+    if (!(await tripStore.setPlaceToFav(ctx, placeId, "", false))) return;
     if (mounted.current) fireTagMessage();
   };
 
@@ -196,7 +187,7 @@ const _ContentView = observer(function _ContentView({ onAddLocation, onPlaceChan
       onPlaceChanged(place);
       _placePressed(place);
     },
-    onDelete: (placeId) => void _deleteDestinationForTrip(tripStore, placeId),
+    onDelete: (placeId) => void _deleteDestinationForTrip(placeId),
   };
 
   // ----- bus -----
