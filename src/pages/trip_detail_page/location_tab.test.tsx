@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { runInAction } from "mobx";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { setPhoneViewport } from "../../components/component_test_utils";
 import { constants } from "../../constants";
 import type { JsonObject } from "../../models/json";
@@ -14,17 +14,11 @@ import { convertIdToString } from "../../utils/format";
 import { LocationTab } from "./location_tab";
 import { positionUnavailableMessage } from "./location_tab/location_permission";
 import { guideJson, ok, places, type Route } from "./store/testing/trip_fixtures";
-import { endWorld, openTrip, type PlanWorld, recordWorld, settle, startWorld } from "./testing/plan_harness";
+import { openTrip, settle, setUpPlanWorld } from "./testing/plan_harness";
 
-let world: PlanWorld;
-beforeAll(async () => {
-  setPhoneViewport();
-  world = await startWorld();
-});
-afterAll(() => endWorld(world));
-beforeEach(() => recordWorld(world));
+beforeAll(() => setPhoneViewport());
+const world = setUpPlanWorld();
 afterEach(() => {
-  world.stop();
   setGeolocationLayer(null);
 });
 

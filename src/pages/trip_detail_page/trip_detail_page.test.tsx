@@ -2,7 +2,7 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { runInAction } from "mobx";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { constants } from "../../constants";
 import { Guide } from "../../models/guide";
 import { Place } from "../../models/place";
@@ -20,20 +20,14 @@ import {
   tripInfoReply,
   tripJson,
 } from "./store/testing/trip_fixtures";
-import { endWorld, openTrip, type PlanWorld, recordWorld, settle, startWorld } from "./testing/plan_harness";
+import { openTrip, settle, setUpPlanWorld } from "./testing/plan_harness";
 import { TripDetailPage } from "./trip_detail_page";
 
-let world: PlanWorld;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(() => endWorld(world));
+const world = setUpPlanWorld();
 beforeEach(async () => {
-  recordWorld(world);
   await AppLocalDataStore.instance.preferences.remove("recent_travel_page_tab");
 });
 afterEach(() => {
-  world.stop();
   vi.restoreAllMocks();
 });
 

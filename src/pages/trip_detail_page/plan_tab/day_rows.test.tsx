@@ -2,27 +2,21 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { runInAction } from "mobx";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../../../models/json";
 import { Place } from "../../../models/place";
 import { flight, hotel, train } from "../../../models/test_fixtures";
 import { dayJson, daysReply, ok, placeEvent, places, requestLines, type Route, tripJson } from "../store/testing/trip_fixtures";
 import { layOutDays } from "../testing/day_layout";
-import { endWorld, openTrip, type PlanWorld, recordWorld, settle, startWorld } from "../testing/plan_harness";
+import { openTrip, settle, setUpPlanWorld } from "../testing/plan_harness";
 import { PlanTab } from "./plan_tab";
 import { stopTime } from "./transport_cards";
 
 /** Long enough for a loopback reply on a busy machine. */
 const replyWait = { timeout: 5000 };
 
-let world: PlanWorld;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(() => endWorld(world));
-beforeEach(() => recordWorld(world));
+const world = setUpPlanWorld();
 afterEach(() => {
-  world.stop();
   vi.restoreAllMocks();
 });
 

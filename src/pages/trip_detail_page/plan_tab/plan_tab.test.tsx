@@ -2,21 +2,15 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { runInAction } from "mobx";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Day } from "../../../models/day";
 import { EventbusServices } from "../../../services/eventbus_services";
 import { dayJson, placeEvent, places, trainEvent, tripJson } from "../store/testing/trip_fixtures";
-import { endWorld, openTrip, type PlanWorld, recordWorld, settle, startWorld } from "../testing/plan_harness";
+import { openTrip, settle, setUpPlanWorld } from "../testing/plan_harness";
 import { PlanTab } from "./plan_tab";
 
-let world: PlanWorld;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(() => endWorld(world));
-beforeEach(() => recordWorld(world));
+const world = setUpPlanWorld();
 afterEach(() => {
-  world.stop();
   vi.restoreAllMocks();
 });
 

@@ -1,27 +1,21 @@
 // @vitest-environment happy-dom
 import { act, createEvent, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { constants } from "../../../constants";
 import type { JsonObject } from "../../../models/json";
 import { EventbusServices, EventType } from "../../../services/eventbus_services";
 import { AppLocalDataStore } from "../../../store/app_local_data_store";
 import type { AppStore } from "../../../store/app_store";
 import { dayJson, heldReply, ok, placeEvent, places, type Route, tripJson } from "../store/testing/trip_fixtures";
-import { endWorld, openTrip, type PlanWorld, recordWorld, settle, startWorld } from "../testing/plan_harness";
+import { openTrip, settle, setUpPlanWorld } from "../testing/plan_harness";
 import { TripDetailPage } from "../trip_detail_page";
 
-let world: PlanWorld;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(() => endWorld(world));
+const world = setUpPlanWorld();
 beforeEach(async () => {
-  recordWorld(world);
   await AppLocalDataStore.instance.setRecentTravelPageTab("plan");
 });
 afterEach(() => {
-  world.stop();
   vi.restoreAllMocks();
 });
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../../../models/json";
 import { hotel } from "../../../models/test_fixtures";
 import {
@@ -16,7 +16,7 @@ import {
   tripJson,
 } from "../store/testing/trip_fixtures";
 import { EventbusServices } from "../../../services/eventbus_services";
-import { endWorld, openTrip, type PlanWorld, recordWorld, settle, startWorld } from "../testing/plan_harness";
+import { openTrip, settle, setUpPlanWorld } from "../testing/plan_harness";
 import type { PlaceCardProps } from "./place_card";
 import { PlanTab } from "./plan_tab";
 
@@ -33,17 +33,11 @@ vi.mock("./place_card", async (original) => {
   };
 });
 
-let world: PlanWorld;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(() => endWorld(world));
+const world = setUpPlanWorld();
 beforeEach(() => {
-  recordWorld(world);
   cardsDrawn.length = 0;
 });
 afterEach(() => {
-  world.stop();
   vi.restoreAllMocks();
 });
 

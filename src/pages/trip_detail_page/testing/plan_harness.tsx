@@ -1,23 +1,19 @@
 // What the trip detail page and plan tab tests share: the open trip's store over a loopback back end, the map
 // commands and bus events they send, and a page layout for the list and its rows, which happy-dom does not lay out.
 
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { act } from "@testing-library/react";
 import type { i18n } from "i18next";
 import type { ReactNode } from "react";
 import { runInAction } from "mobx";
-import { vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { LoopbackServer } from "../../../api/testing/loopback_server";
-import { type Harness, renderInApp } from "../../../components/component_test_utils";
+import { type Harness, renderInApp, shippedTranslations } from "../../../components/component_test_utils";
 import { constants } from "../../../constants";
 import { Day } from "../../../models/day";
 import type { JsonObject } from "../../../models/json";
 import { Trip } from "../../../models/trip";
 import { type MethodCall, platformMessenger } from "../../../platform/method_channel";
 import { onToastShown } from "../../../platform/toast";
-import { initTranslations } from "../../../platform/translations";
 import { EventbusServices } from "../../../services/eventbus_services";
 import { mapViewChannelName } from "../../../services/map_services";
 import { AppLocalDataStore, MemoryPreferencesBackend } from "../../../store/app_local_data_store";
@@ -61,19 +57,18 @@ function _layOutRows(): void {
   };
 }
 
-export async function startWorld(): Promise<PlanWorld> {
+async function startWorld(): Promise<PlanWorld> {
   const server = await LoopbackServer.start();
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.origin);
   await AppLocalDataStore.instance.initialize(new MemoryPreferencesBackend());
   _layOutRows();
   vi.stubGlobal("IntersectionObserver", _NearObserver);
-  const folder = join(dirname(fileURLToPath(import.meta.url)), "../../../../public");
-  const translations = await initTranslations("cn", async (path) => readFileSync(join(folder, path), "utf8"));
+  const translations = await shippedTranslations();
   const world: PlanWorld = { server, translations, map: [], bus: [], toasts: [], stop: () => {} };
   return world;
 }
 
-export async function endWorld(world: PlanWorld): Promise<void> {
+async function endWorld(world: PlanWorld): Promise<void> {
   Element.prototype.getBoundingClientRect = _realBox;
   vi.unstubAllGlobals();
   setRequestOriginForTests(undefined);
@@ -81,7 +76,7 @@ export async function endWorld(world: PlanWorld): Promise<void> {
 }
 
 /** Starts recording for one test; `world.stop` ends it. */
-export function recordWorld(world: PlanWorld): void {
+function recordWorld(world: PlanWorld): void {
   world.server.reset();
   setRequestOriginForTests(world.server.origin);
   world.map.length = 0;
@@ -103,6 +98,18 @@ export function recordWorld(world: PlanWorld): void {
     for (const stop of stops) stop();
     platformMessenger.setPlatformHandler(mapViewChannelName, null);
   };
+}
+
+/** Starts the world for the file and records each case; the world given is filled in before the first case. */
+export function setUpPlanWorld(): PlanWorld {
+  const world = {} as PlanWorld;
+  beforeAll(async () => {
+    Object.assign(world, await startWorld());
+  });
+  afterAll(() => endWorld(world));
+  beforeEach(() => recordWorld(world));
+  afterEach(() => world.stop());
+  return world;
 }
 
 /** Opens a trip in a fresh app: signed in, its days held as the server gave them, `view` as the home page. */
