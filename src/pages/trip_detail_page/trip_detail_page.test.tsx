@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -144,7 +144,7 @@ describe("pins", () => {
     );
     fire(`fav_tag_index_updated:${tag}`);
     await settle();
-    expect(world.map).toEqual(expected);
+    await waitFor(() => expect(world.map).toEqual(expected));
   });
 
   it("the inner view's place replaces the tab's pins while it is shown", async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
@@ -116,9 +116,8 @@ describe("PlaceForEventSheet", () => {
     await tap("增加一小时");
     expect(sheet().getByText("第 2 天 05月02日", { selector: "span[class*=summaryText]" })).toBeTruthy();
     await tap("确认");
-    await settle();
+    await waitFor(() => expect(sheet().getByText("已安排 4 个日程")).toBeTruthy());
     expect(sent()).toEqual(["POST /trip/day/9002/event/place?place_id=1004&place_source=own&duration=90"]);
-    expect(sheet().getByText("已安排 4 个日程")).toBeTruthy();
     expect(rows()[1]?.textContent).toBe("第2天05月02日1小时30分钟");
     expect(editors()).toHaveLength(0);
     expect(bed.busEvents).toContain("plan_updated");
@@ -146,9 +145,8 @@ describe("PlaceForEventSheet", () => {
     for (const press of presses) await tap(press);
     if (day !== undefined) await tapDay(day);
     await tap("确认");
-    await settle();
-    expect(sent()).toEqual(expected);
-    expect(editors()).toHaveLength(0);
+    await waitFor(() => expect(sent()).toEqual(expected));
+    await waitFor(() => expect(editors()).toHaveLength(0));
   });
 
   it("删除 deletes the chosen event at once, without a question", async () => {
@@ -157,10 +155,9 @@ describe("PlaceForEventSheet", () => {
     await openSheet({ "DELETE /trip/event/502": daysReply(101, days) });
     await tapRow(0);
     await tap("删除");
-    await settle();
+    await waitFor(() => expect(sheet().getByText("已安排 2 个日程")).toBeTruthy());
     expect(sent()).toEqual(["DELETE /trip/event/502"]);
     expect(screen.queryByRole("dialog", { name: /删除/ })).toBeNull();
-    expect(sheet().getByText("已安排 2 个日程")).toBeTruthy();
     expect(editors()).toHaveLength(0);
   });
 
@@ -181,9 +178,8 @@ describe("PlaceForEventSheet", () => {
     await openSheet({ "PATCH /trip/101/day_count": daysReply(101, six) }, five);
     await tap("创建新的行程");
     await tap("增加一天");
-    await settle();
+    await waitFor(() => expect(within(editors()[0] as HTMLElement).getByRole("button", { name: /^第6天/ })).toBeTruthy());
     expect(sent()).toEqual(["PATCH /trip/101/day_count?day_count=6&force=true"]);
-    expect(within(editors()[0] as HTMLElement).getByRole("button", { name: /^第6天/ })).toBeTruthy();
   });
 
   it.each([
@@ -196,8 +192,7 @@ describe("PlaceForEventSheet", () => {
     await tapDay("第2天");
     await tap("增加一小时");
     await tap("确认");
-    await settle();
-    expect(bed.toasts).toEqual([toast]);
+    await waitFor(() => expect(bed.toasts).toEqual([toast]));
     expect(sheet().getByText("已安排 3 个日程")).toBeTruthy();
     expect(sheet().getByText("第 2 天 05月02日", { selector: "span[class*=summaryText]" })).toBeTruthy();
     expect(stepperValues()).toEqual(["1", "30"]);
@@ -207,8 +202,7 @@ describe("PlaceForEventSheet", () => {
     await openSheet({ "DELETE /trip/event/502": broken });
     await tapRow(0);
     await tap("删除");
-    await settle();
-    expect(bed.toasts).toEqual([serverTroubleMessage]);
+    await waitFor(() => expect(bed.toasts).toEqual([serverTroubleMessage]));
     expect(rows()).toHaveLength(3);
     expect(rows()[0]?.getAttribute("aria-expanded")).toBe("true");
   });
@@ -221,8 +215,7 @@ describe("PlaceForEventSheet", () => {
     await tap("增加15分钟");
     await tapDay("第2天");
     await tap("确认");
-    await settle();
-    expect(bed.toasts).toEqual([serverTroubleMessage]);
+    await waitFor(() => expect(bed.toasts).toEqual([serverTroubleMessage]));
     expect(rows()[0]?.textContent).toBe("第1天05月01日25分钟");
     expect(within(editors()[0] as HTMLElement).getByRole("button", { name: /^第2天/ }).getAttribute("aria-pressed")).toBe("true");
   });

@@ -691,7 +691,7 @@ describe("plan operations", () => {
     { op: "addTrainToTrip", route: "PUT /trip/101/event/train", fires: false, call: () => store.addTrainToTrip(ctx, Train.fromJson(train())) },
     { op: "addRouteToTripFromGuide", route: "POST /trip/101/add_route/301", fires: false, call: () => store.addRouteToTripFromGuide(ctx, 101, 301, 0) },
     { op: "updateDepartureDate", route: "PATCH /trip/101/departure_date", fires: true, call: () => store.updateDepartureDate(ctx, new Date(2026, 4, 8)) },
-  ])("$op", ({ route, fires, call }) => {
+  ])("$op", ({ op, route, fires, call }) => {
     it(`applies the returned days and ${fires ? "fires" : "does not fire"} plan_updated`, async () => {
       open(hangzhouTrip());
       holdDays(hangzhouDays());
@@ -713,6 +713,8 @@ describe("plan operations", () => {
       expect(store.trip?.startDate).toEqual(start);
       await settle();
       expect(planUpdated).toEqual([]);
+      // A refused move puts the event back and reloads the days.
+      if (op === "moveEvent") await vi.waitFor(() => expect(requestLines(server)).toEqual([route, "GET /trip/101/itinerary"]));
     });
   });
 
