@@ -1,5 +1,11 @@
 import { afterEach } from "vitest";
 
+// A busy machine can take more than the default second to render what a test waits for.
+if (typeof document !== "undefined") {
+  const { configure } = await import("@testing-library/react");
+  configure({ asyncUtilTimeout: 5000 });
+}
+
 // A MobX warning (a store field written outside an action, say) fails the test that caused it.
 const mobxWarnings: string[] = [];
 const warn = console.warn.bind(console);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { runInAction } from "mobx";
+import { reaction, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { constants } from "../../constants";
 import { Guide } from "../../models/guide";
@@ -20,7 +20,7 @@ import {
   tripInfoReply,
   tripJson,
 } from "./store/testing/trip_fixtures";
-import { openTrip, settle, setUpPlanWorld } from "./testing/plan_harness";
+import { afterFirstFrame, openTrip, settle, setUpPlanWorld } from "./testing/plan_harness";
 import { TripDetailPage } from "./trip_detail_page";
 
 const world = setUpPlanWorld();
@@ -52,7 +52,16 @@ function openPage({ isMapShowing = true, routes = {} }: { isMapShowing?: boolean
 /** The page after its first frame: the tab chosen, its listeners subscribed and its guides loaded. */
 async function openedPage(options: Parameters<typeof openPage>[0] = {}) {
   const harness = openPage(options);
-  await settle();
+  let guidesLoaded = false;
+  const stop = reaction(
+    () => harness.ctx.tripDetailStore.tripGuides,
+    () => {
+      guidesLoaded = true;
+    },
+  );
+  await afterFirstFrame(world);
+  await waitFor(() => expect(guidesLoaded).toBe(true));
+  stop();
   world.map.length = 0;
   world.bus.length = 0;
   world.server.requests.length = 0;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, createEvent, fireEvent, screen, within } from "@testing-library/react";
+import { act, createEvent, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { constants } from "../../../constants";
@@ -8,7 +8,7 @@ import { EventbusServices, EventType } from "../../../services/eventbus_services
 import { AppLocalDataStore } from "../../../store/app_local_data_store";
 import type { AppStore } from "../../../store/app_store";
 import { dayJson, heldReply, ok, placeEvent, places, type Route, tripJson } from "../store/testing/trip_fixtures";
-import { openTrip, settle, setUpPlanWorld } from "../testing/plan_harness";
+import { afterFirstFrame, openTrip, settle, setUpPlanWorld } from "../testing/plan_harness";
 import { TripDetailPage } from "../trip_detail_page";
 
 const world = setUpPlanWorld();
@@ -32,7 +32,7 @@ async function openPlan(routes: Record<string, Route> = { "GET /place/1001": wes
     (store) => <TripDetailPage isMapShowing tripStore={store} trip={store.trip!} />,
     { days, trip: tripJson(101, "杭州西湖周末游", 1, "2026-05-01"), routes },
   );
-  await settle();
+  await afterFirstFrame(world);
   world.map.length = 0;
   world.bus.length = 0;
   return harness;
@@ -52,6 +52,7 @@ async function pressName(name: string) {
   await userEvent.click(card!);
   const expanded = screen.getAllByTestId("place-card").find((c) => within(c).queryByText(name, { exact: true }))!;
   await userEvent.click(within(expanded).getByRole("button", { name: new RegExp(name) }));
+  await waitFor(() => expect(layerOpen()).toBe(true));
   await settle();
 }
 
@@ -78,8 +79,8 @@ describe("the plan's inner place view", () => {
     world.bus.length = 0;
     world.map.length = 0;
     await close();
+    await waitFor(() => expect(layerOpen()).toBe(false));
     await settle();
-    expect(layerOpen()).toBe(false);
     expect(layerShows("浙江省杭州市西湖区龙井路1号")).toBe(false);
     expect(innerTexts(world.bus)).toEqual(["inner_stack_hiding", "detail_content_hiding", "content_hiding"]);
     expect(world.bus).not.toContain("back_to_trip_select");

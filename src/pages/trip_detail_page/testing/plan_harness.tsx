@@ -1,11 +1,11 @@
 // What the trip detail page and plan tab tests share: the open trip's store over a loopback back end, the map
 // commands and bus events they send, and a page layout for the list and its rows, which happy-dom does not lay out.
 
-import { act } from "@testing-library/react";
+import { act, waitFor } from "@testing-library/react";
 import type { i18n } from "i18next";
 import type { ReactNode } from "react";
 import { runInAction } from "mobx";
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
 import { LoopbackServer } from "../../../api/testing/loopback_server";
 import { type Harness, renderInApp, shippedTranslations } from "../../../components/component_test_utils";
 import { constants } from "../../../constants";
@@ -14,7 +14,7 @@ import type { JsonObject } from "../../../models/json";
 import { Trip } from "../../../models/trip";
 import { type MethodCall, platformMessenger } from "../../../platform/method_channel";
 import { onToastShown } from "../../../platform/toast";
-import { EventbusServices } from "../../../services/eventbus_services";
+import { EventbusServices, EventType } from "../../../services/eventbus_services";
 import { mapViewChannelName } from "../../../services/map_services";
 import { AppLocalDataStore, MemoryPreferencesBackend } from "../../../store/app_local_data_store";
 import { AuthRecord } from "../../../store/auth_service";
@@ -142,3 +142,10 @@ export function openTrip(
 
 /** Lets the bus deliver and the frames after it run. */
 export const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+
+/** Waits for the trip detail page's first frame, which picks the tab and subscribes the page to the buses. */
+export async function afterFirstFrame(world: PlanWorld): Promise<void> {
+  const switches: string[] = [EventType.switchToLocationTabOnTravel, EventType.switchToPlanTabOnTravel];
+  await waitFor(() => expect(world.bus.some((e) => switches.includes(e))).toBe(true));
+  await settle();
+}
