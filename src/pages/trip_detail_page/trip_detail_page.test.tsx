@@ -79,7 +79,7 @@ describe("opening", () => {
   ])("remembered $remembered: shows the $tab and fires $fired", async ({ remembered, tab, fired }) => {
     if (remembered) await AppLocalDataStore.instance.setRecentTravelPageTab(remembered);
     const { ctx } = openPage();
-    await settle();
+    await afterFirstFrame(world);
     expect(tabShown(tab)).toBe(true);
     expect(world.bus).toContain(fired);
     // one day store a day of the trip

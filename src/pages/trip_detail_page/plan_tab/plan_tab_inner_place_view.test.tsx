@@ -56,10 +56,17 @@ async function pressName(name: string) {
   await settle();
 }
 
+/** Opens the place's view and waits until its details are shown and its pin sent. */
+async function showPlace(name: string) {
+  await pressName(name);
+  await waitFor(() => expect(world.bus).toContain("content_showing_place"));
+  await waitFor(() => expect(world.map.at(-1)).toMatch(/^setPrimaryPins/));
+}
+
 describe("the plan's inner place view", () => {
   it("opens over the plan with the place and shows its pin alone", async () => {
     const { appStore } = await openPlan();
-    await pressName("西湖");
+    await showPlace("西湖");
     expect(layerOpen()).toBe(true);
     expect(within(layer()).getByText("西湖")).toBeTruthy();
     expect(layerShows("浙江省杭州市西湖区龙井路1号")).toBe(true);
@@ -75,11 +82,12 @@ describe("the plan's inner place view", () => {
     ["closeInnerViewOnPlanOfTravel", async () => EventbusServices.instance.fire(EventType.closeInnerViewOnPlanOfTravel)],
   ])("closed by %s: the flags go back and the day's pins come back, not the detail pin", async (_, close) => {
     const { appStore } = await openPlan();
-    await pressName("西湖");
+    await showPlace("西湖");
     world.bus.length = 0;
     world.map.length = 0;
     await close();
     await waitFor(() => expect(layerOpen()).toBe(false));
+    await waitFor(() => expect(world.map).toEqual(["clearAllPins", "setNumberPins 1001:2 1002:1"]));
     await settle();
     expect(layerShows("浙江省杭州市西湖区龙井路1号")).toBe(false);
     expect(innerTexts(world.bus)).toEqual(["inner_stack_hiding", "detail_content_hiding", "content_hiding"]);
@@ -91,8 +99,7 @@ describe("the plan's inner place view", () => {
   it("check_inner_view_showing with nothing open sends the traveller back to the trip list", async () => {
     await openPlan();
     act(() => constants.eventBus.fire("check_inner_view_showing"));
-    await settle();
-    expect(world.bus).toContain("back_to_trip_select");
+    await waitFor(() => expect(world.bus).toContain("back_to_trip_select"));
     expect(innerTexts(world.bus)).toEqual([]);
   });
 
@@ -130,7 +137,7 @@ describe("the plan's inner place view", () => {
     await pressName("西湖");
     await userEvent.click(within(layer()).getByRole("button", { name: "关闭" }));
     await settle();
-    if (next !== undefined) await pressName(next);
+    if (next !== undefined) await showPlace(next);
     world.map.length = 0;
     world.bus.length = 0;
     held.release();
@@ -145,7 +152,7 @@ describe("the plan's inner place view", () => {
     const { appStore } = await openPlan({});
     await pressName("西湖");
     expect(layerOpen()).toBe(true);
-    expect(innerTexts(world.bus)).toEqual(["inner_stack_showing"]);
+    await waitFor(() => expect(innerTexts(world.bus)).toEqual(["inner_stack_showing"]));
     expect(stackFlags(appStore)).toEqual([true, false, true]);
   });
 });
