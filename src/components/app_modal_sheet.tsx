@@ -6,6 +6,7 @@ import { useRoute } from "../platform/navigator_view";
 import { useScreenMetrics } from "../platform/screen";
 import { SheetSize } from "../utils/sheet_size";
 import styles from "./app_modal_sheet.module.css";
+import { VelocityTracker } from "./velocity_tracker";
 
 const heightFactor: Record<SheetSize, number> = {
   [SheetSize.large]: 0.85,
@@ -21,7 +22,6 @@ export function sheetHeightFactor(size: SheetSize | undefined): number {
 const _swipeDistance = 100;
 const _swipeVelocity = 500;
 const _dragDownVelocity = 700;
-const _velocityWindowMs = 100;
 /** A finger that has not moved for this long before it lifts is taken as stopped. */
 const _stoppedMs = 40;
 
@@ -35,20 +35,12 @@ interface _Pan {
   pointer: number | "touch";
   start: _Sample;
   latest: _Sample | undefined;
-  samples: _Sample[];
+  vx: VelocityTracker;
+  vy: VelocityTracker;
   /** Whether the sideways swipe is followed (it started in the left fifth of the screen). */
   swipe: boolean;
   /** "down" once the pan is taken as a drag of the sheet, "none" once it is left to the content. */
   drag: "undecided" | "down" | "none";
-}
-
-function releaseVelocity(samples: readonly _Sample[], releasedAt: number): { vx: number; vy: number } {
-  const last = samples.at(-1);
-  if (!last || releasedAt - last.t > _stoppedMs) return { vx: 0, vy: 0 };
-  const first = samples.find((s) => last.t - s.t <= _velocityWindowMs) ?? last;
-  const dt = (last.t - first.t) / 1000;
-  if (dt <= 0) return { vx: 0, vy: 0 };
-  return { vx: (last.x - first.x) / dt, vy: (last.y - first.y) / dt };
 }
 
 /** True when something between the target and the frame is scrolled away from its top. */
@@ -99,11 +91,16 @@ export function AppModalSheet({ size, children }: AppModalSheetProps) {
 
   const start = (pointer: _Pan["pointer"], x: number, y: number) => {
     const sample = { x, y, t: performance.now() };
+    const vx = new VelocityTracker();
+    const vy = new VelocityTracker();
+    vx.add(sample.t, x);
+    vy.add(sample.t, y);
     pan.current = {
       pointer,
       start: sample,
       latest: undefined,
-      samples: [sample],
+      vx,
+      vy,
       swipe: x < screen.width / 5,
       drag: "undecided",
     };
@@ -114,7 +111,8 @@ export function AppModalSheet({ size, children }: AppModalSheetProps) {
     if (!current || current.pointer !== pointer) return;
     const sample = { x, y, t: performance.now() };
     current.latest = sample;
-    current.samples = [...current.samples.filter((s) => sample.t - s.t <= _velocityWindowMs), sample];
+    current.vx.add(sample.t, x);
+    current.vy.add(sample.t, y);
     const dx = x - current.start.x;
     const dy = y - current.start.y;
     if (current.drag === "undecided" && Math.hypot(dx, dy) > 8) {
@@ -129,14 +127,18 @@ export function AppModalSheet({ size, children }: AppModalSheetProps) {
     if (!current || current.pointer !== pointer) return;
     pan.current = null;
     setDragOffset(0);
-    if (cancelled || !current.latest) return;
-    const { vx, vy } = releaseVelocity(current.samples, performance.now());
-    if (current.swipe && (current.latest.x - current.start.x > _swipeDistance || vx > _swipeVelocity)) {
+    const latest = current.latest;
+    if (cancelled || !latest) return;
+    // the speed as the finger last moved, unless it rested before it lifted
+    const stopped = performance.now() - latest.t > _stoppedMs;
+    const vx = stopped ? 0 : current.vx.velocity(latest.t);
+    const vy = stopped ? 0 : current.vy.velocity(latest.t);
+    if (current.swipe && (latest.x - current.start.x > _swipeDistance || vx > _swipeVelocity)) {
       close();
       return;
     }
     if (current.drag === "down") {
-      const dy = current.latest.y - current.start.y;
+      const dy = latest.y - current.start.y;
       if (dy > height / 2 || vy > _dragDownVelocity) close();
     }
   };

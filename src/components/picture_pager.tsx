@@ -4,6 +4,7 @@
 import { type KeyboardEvent, type PointerEvent, useRef, useState } from "react";
 import { AppWebImage } from "./app_web_image";
 import styles from "./picture_pager.module.css";
+import { VelocityTracker } from "./velocity_tracker";
 
 /** A pan counts as sideways once it has moved this far, mostly sideways. */
 const _slop = 8;
@@ -14,9 +15,9 @@ interface _Pan {
   pointer: number;
   startX: number;
   startY: number;
-  lastX: number;
+  /** Sideways speed; fed from the press and the sideways moves. */
+  velocity: VelocityTracker;
   lastT: number;
-  velocity: number;
   axis: "undecided" | "x" | "y";
 }
 
@@ -43,7 +44,9 @@ export function PicturePager({ pictures, width, height, index, onPageChanged }: 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType === "mouse" && e.button !== 0) return;
     const now = performance.now();
-    pan.current = { pointer: e.pointerId, startX: e.clientX, startY: e.clientY, lastX: e.clientX, lastT: now, velocity: 0, axis: "undecided" };
+    const velocity = new VelocityTracker();
+    velocity.add(now, e.clientX);
+    pan.current = { pointer: e.pointerId, startX: e.clientX, startY: e.clientY, velocity, lastT: now, axis: "undecided" };
   };
 
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
@@ -57,8 +60,7 @@ export function PicturePager({ pictures, width, height, index, onPageChanged }: 
     }
     if (current.axis !== "x") return;
     const now = performance.now();
-    if (now > current.lastT) current.velocity = ((e.clientX - current.lastX) / (now - current.lastT)) * 1000;
-    current.lastX = e.clientX;
+    current.velocity.add(now, e.clientX);
     current.lastT = now;
     // past the first and the last page the picture follows the finger only halfway
     const beyond = (dx > 0 && index === 0) || (dx < 0 && index === last);
@@ -72,8 +74,10 @@ export function PicturePager({ pictures, width, height, index, onPageChanged }: 
     setDragX(0);
     if (cancelled || current.axis !== "x") return;
     const dx = e.clientX - current.startX;
-    if (dx < -width * _turnShare || current.velocity < -_turnVelocity) turnTo(index + 1);
-    else if (dx > width * _turnShare || current.velocity > _turnVelocity) turnTo(index - 1);
+    // the speed as the finger last moved
+    const velocity = current.velocity.velocity(current.lastT);
+    if (dx < -width * _turnShare || velocity < -_turnVelocity) turnTo(index + 1);
+    else if (dx > width * _turnShare || velocity > _turnVelocity) turnTo(index - 1);
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {

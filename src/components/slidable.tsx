@@ -15,11 +15,12 @@ import {
   useState,
 } from "react";
 import styles from "./slidable.module.css";
+import { VelocityTracker } from "./velocity_tracker";
 
 /** Pointer travel before a touch is taken as a slide (beyond the long-press tolerance of a sortable list). */
 const _slideSlop = 8;
-/** Leftward speed, in pixels a millisecond, above which a released slide opens whatever its distance. */
-const _flingSpeed = 0.5;
+/** Speed, in pixels a second, above which a released slide opens (leftward) or shuts whatever its distance. */
+const _flingVelocity = 500;
 
 export interface SlidableController {
   /** Slides the row shut; nothing when it is closed or closing. */
@@ -103,7 +104,8 @@ interface _Press {
   pointer: number;
   x: number;
   y: number;
-  t: number;
+  /** Sideways speed, fed once the slide has begun. */
+  velocity: VelocityTracker;
   from: number;
   sliding: boolean;
   /** The press began on the content of the open row: lifted without a slide, it only closes the row. */
@@ -159,7 +161,7 @@ export function Slidable({ actionPane, extentRatio = 0.2, onController, enabled 
       pointer: event.pointerId,
       x: event.clientX,
       y: event.clientY,
-      t: performance.now(),
+      velocity: new VelocityTracker(),
       from: offsetRef.current,
       sliding: false,
       closes: offsetRef.current !== 0 && !onPane,
@@ -184,11 +186,12 @@ export function Slidable({ actionPane, extentRatio = 0.2, onController, enabled 
       if (Math.abs(dx) <= _slideSlop) return;
       p.sliding = true;
       p.x = event.clientX;
-      p.t = performance.now();
+      p.velocity.add(performance.now(), event.clientX);
       setDragging(true);
       event.currentTarget.setPointerCapture?.(event.pointerId);
       return;
     }
+    p.velocity.add(performance.now(), event.clientX);
     moveTo(Math.min(0, Math.max(-paneWidth(), p.from + event.clientX - p.x)));
   };
 
@@ -206,8 +209,8 @@ export function Slidable({ actionPane, extentRatio = 0.2, onController, enabled 
     swallowClick.current = true;
     setDragging(false);
     const width = paneWidth();
-    const speed = (event.clientX - p.x) / Math.max(1, performance.now() - p.t);
-    const open = width > 0 && (speed < -_flingSpeed || (speed <= _flingSpeed && offsetRef.current < -width / 2));
+    const velocity = p.velocity.velocity(performance.now());
+    const open = width > 0 && (velocity < -_flingVelocity || (velocity <= _flingVelocity && offsetRef.current < -width / 2));
     moveTo(open ? -width : 0);
     if (open) group?.opened(groupRow);
   };
