@@ -39,19 +39,7 @@ export const AppDestSelectPage = observer(function AppDestSelectPage({ appStore 
       <div className={styles.body}>
         <div className={styles.headRow}>
           <h2 className={styles.heading}>选择目的地</h2>
-          <Button
-            text="确认"
-            onTap={confirm}
-            enabled
-            couldTap
-            color={ctx.theme.green}
-            textColor={ctx.theme.white}
-            width={70}
-            height={32}
-            cornerRadius={5}
-            textStyle={{ fontSize: 16, fontWeight: 600 }}
-            shadowLevel={0}
-          />
+          {Button.themeWithTitle(ctx, 5, confirm, "确认", { fontSize: 16, fontWeight: 600 }, 70, { couldTap: true, height: 32 })}
         </div>
         <_SelectDetail appStore={appStore} />
         <DestinationSelector

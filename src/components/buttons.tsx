@@ -97,43 +97,51 @@ export function Button(props: ButtonProps) {
 
 type _Ctx = Pick<BuildContext, "theme"> | { readonly theme: AppTheme };
 
+/** The colours of a named look. */
+type _Colors = Pick<ButtonProps, "color" | "disabledColor" | "textColor" | "disabledTextColor">;
+
+/** Green with a white label; a lighter green when disabled. */
+const _green = ({ theme }: _Ctx): _Colors => ({
+  color: theme.green,
+  disabledColor: theme.green5,
+  textColor: theme.white,
+  disabledTextColor: theme.white,
+});
+
+const _largeTextStyle: CSSProperties = { fontSize: 20, fontWeight: 700, lineHeight: 1.4 };
+
+type _LookProps = Pick<ButtonProps, "text" | "onTap" | "textStyle"> &
+  Partial<Pick<ButtonProps, "enabled" | "couldTap" | "width" | "height" | "cornerRadius" | "shadowLevel">>;
+
+/** A button in the colours of a named look: enabled, taking taps, 180 by 40 with corners of 10, flat, unless told. */
+function _lookButton(
+  colors: _Colors,
+  { enabled = true, couldTap = true, width = 180, height = 40, cornerRadius = 10, shadowLevel = 0, ...label }: _LookProps,
+) {
+  return (
+    <Button
+      {...colors}
+      {...label}
+      enabled={enabled}
+      couldTap={couldTap}
+      width={width}
+      height={height}
+      cornerRadius={cornerRadius}
+      shadowLevel={shadowLevel}
+    />
+  );
+}
+
 /** The green button: 180 by 40, always takes taps. */
-Button.theme = (ctx: _Ctx, onTap: () => void, text: string) => (
-  <Button
-    text={text}
-    onTap={onTap}
-    enabled
-    couldTap
-    color={ctx.theme.green}
-    disabledColor={ctx.theme.green5}
-    textColor={ctx.theme.white}
-    disabledTextColor={ctx.theme.white}
-    width={180}
-    height={40}
-    cornerRadius={10}
-    textStyle={{ fontSize: 16, fontWeight: 600 }}
-    shadowLevel={0}
-  />
-);
+Button.theme = (ctx: _Ctx, onTap: () => void, text: string) =>
+  _lookButton(_green(ctx), { text, onTap, textStyle: { fontSize: 16, fontWeight: 600 } });
 
 /** The white "查找" button: 180 by 40, always takes taps. */
-Button.whiteThemeLarge = (ctx: _Ctx, enabled: boolean, onTap: () => void) => (
-  <Button
-    text="查找"
-    onTap={onTap}
-    enabled={enabled}
-    couldTap
-    color={ctx.theme.white}
-    disabledColor={ctx.theme.white}
-    textColor={ctx.theme.green}
-    disabledTextColor={ctx.theme.green5}
-    width={180}
-    height={40}
-    cornerRadius={10}
-    textStyle={{ fontSize: 20, fontWeight: 700, lineHeight: 1.4 }}
-    shadowLevel={0}
-  />
-);
+Button.whiteThemeLarge = (ctx: _Ctx, enabled: boolean, onTap: () => void) =>
+  _lookButton(
+    { color: ctx.theme.white, disabledColor: ctx.theme.white, textColor: ctx.theme.green, disabledTextColor: ctx.theme.green5 },
+    { text: "查找", onTap, enabled, textStyle: _largeTextStyle },
+  );
 
 /** The large green button: 180 by 50 unless told, always takes taps; disabled is a look only. */
 Button.themeLarge = (
@@ -147,23 +155,7 @@ Button.themeLarge = (
     width = 180,
     height = 50,
   }: { cornerRadius?: number; enabled?: boolean; shadowLevel?: ShadowLevel; width?: number; height?: number } = {},
-) => (
-  <Button
-    text={text}
-    onTap={onTap}
-    enabled={enabled}
-    couldTap
-    color={ctx.theme.green}
-    disabledColor={ctx.theme.green5}
-    textColor={ctx.theme.white}
-    disabledTextColor={ctx.theme.white}
-    width={width}
-    height={height}
-    cornerRadius={cornerRadius}
-    textStyle={{ fontSize: 20, fontWeight: 700, lineHeight: 1.4 }}
-    shadowLevel={shadowLevel}
-  />
-);
+) => _lookButton(_green(ctx), { text, onTap, enabled, cornerRadius, shadowLevel, width, height, textStyle: _largeTextStyle });
 
 /** A button of any width with the caller's label style; grey with a red label when `isWarning` and `isGrey`. */
 Button.themeWithTitle = (
@@ -181,24 +173,11 @@ Button.themeWithTitle = (
     isWarning = false,
   }: { couldTap?: boolean; enable?: boolean; height?: number; isGrey?: boolean; isWarning?: boolean } = {},
 ) => {
-  const greyWarning = isWarning && isGrey;
-  return (
-    <Button
-      text={text}
-      onTap={onTap}
-      enabled={enable}
-      couldTap={couldTap}
-      color={greyWarning ? ctx.theme.surface : ctx.theme.green}
-      disabledColor={greyWarning ? ctx.theme.surface : ctx.theme.green5}
-      textColor={greyWarning ? ctx.theme.red : ctx.theme.white}
-      disabledTextColor={greyWarning ? ctx.theme.orange : ctx.theme.white}
-      width={width}
-      height={height}
-      cornerRadius={cornerRadius}
-      textStyle={textStyle}
-      shadowLevel={0}
-    />
-  );
+  const colors: _Colors =
+    isWarning && isGrey
+      ? { color: ctx.theme.surface, disabledColor: ctx.theme.surface, textColor: ctx.theme.red, disabledTextColor: ctx.theme.orange }
+      : _green(ctx);
+  return _lookButton(colors, { text, onTap, enabled: enable, couldTap, width, height, cornerRadius, textStyle });
 };
 
 export interface DeleteButtonProps {

@@ -45,19 +45,7 @@ export function PublishRouteDestSelectPage({ selectedDestinations }: PublishRout
             />
           </div>
           <div className={styles.confirm}>
-            <Button
-              text="确认"
-              onTap={confirm}
-              enabled
-              couldTap
-              color={ctx.theme.green}
-              textColor={ctx.theme.white}
-              width={180}
-              height={44}
-              cornerRadius={10}
-              textStyle={{ fontSize: 20, fontWeight: 600 }}
-              shadowLevel={0}
-            />
+            {Button.themeWithTitle(ctx, 10, confirm, "确认", { fontSize: 20, fontWeight: 600 }, 180, { couldTap: true, height: 44 })}
           </div>
         </div>
       </div>
