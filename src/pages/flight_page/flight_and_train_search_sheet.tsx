@@ -3,9 +3,9 @@
 
 import { useEffect, useRef, useState } from "react";
 import { Api } from "../../api/api";
-import { useBuildContext } from "../../build_context";
+import { type BuildContext, useBuildContext } from "../../build_context";
 import { AppTextField } from "../../components/app_text_field";
-import { dismissKeyboardOnTapOutside } from "../../components/keyboard";
+import { dismissKeyboard, dismissKeyboardOnTapOutside } from "../../components/keyboard";
 import { SheetTitle } from "../../components/small_controls";
 import { TextEditingController } from "../../components/text_editing";
 import { constants } from "../../constants";
@@ -14,24 +14,42 @@ import { Loading } from "../../platform/loading";
 import { useRoute } from "../../platform/navigator_view";
 import { useScreenMetrics } from "../../platform/screen";
 import { showToast, watchingToasts } from "../../platform/toast";
+import { showAppModalSheetUntilClosed } from "../../utils/screen_helpers";
 import { toastGravity } from "../../utils/toast_placement";
 import type { TripDetailStore } from "../trip_detail_page/store/trip_detail_store";
 import styles from "./flight_and_train_search_sheet.module.css";
-import { characterDateText, characterTimeText, transportFieldLook } from "./transport_page";
-
-/** Fired when the close control closes the sheet; the flight and train pages hear it. */
-export const flightSearchClosed = "flight_search_true";
+import {
+  characterDateText,
+  characterTimeText,
+  flightSearchClosed,
+  searchDateText,
+  type TransportPageState,
+  transportFieldLook,
+} from "./transport_page";
 
 const noResultsMessage = "未查找到相关结果，请重新核对信息";
 
 /** Shown when an add failed and no message of the server was shown for it. */
 export const addFailedMessage = "添加失败，请稍后再试";
 
+/** What the flight or the train page searches for. */
+export type TransportSearch = { tripStore: TripDetailStore } & (
+  | { isFlight: true; flightNumber: string }
+  | { isFlight: false; departureStation: string; arrivalStation: string }
+);
+
 export type FlightAndTrainSearchSheetProps = {
   /** The travel day, "yyyy-MM-dd". */
   date: string;
-  tripStore: TripDetailStore;
-} & ({ isFlight: true; flightNumber: string } | { isFlight: false; departureStation: string; arrivalStation: string });
+} & TransportSearch;
+
+/** Opens the sheet over the page on the page's selected day, once one is chosen; the keyboard goes first. */
+export function openTransportSearchSheet(ctx: BuildContext, state: TransportPageState, search: TransportSearch): void {
+  const day = state.selectedDate;
+  if (day === undefined) return;
+  dismissKeyboard();
+  state.sheetOpened(showAppModalSheetUntilClosed(ctx, <FlightAndTrainSearchSheet date={searchDateText(day)} {...search} />));
+}
 
 interface _CardLine {
   place: string;

@@ -8,17 +8,9 @@ import { Button } from "../../components/buttons";
 import { dismissKeyboard } from "../../components/keyboard";
 import { Label } from "../../components/small_controls";
 import { TextEditingController } from "../../components/text_editing";
-import { useStringBus } from "../../services/bus_hooks";
-import { showAppModalSheetUntilClosed } from "../../utils/screen_helpers";
 import type { TripDetailStore } from "../trip_detail_page/store/trip_detail_store";
-import { FlightAndTrainSearchSheet, flightSearchClosed } from "./flight_and_train_search_sheet";
-import {
-  searchDateText,
-  TransportPageFrame,
-  TravelDayInput,
-  transportFieldLook,
-  useTransportPageState,
-} from "./transport_page";
+import { openTransportSearchSheet } from "./flight_and_train_search_sheet";
+import { TransportPageFrame, TravelDayInput, transportFieldLook, useTransportPageState } from "./transport_page";
 import styles from "./transport_page.module.css";
 
 export interface FlightPageProps {
@@ -42,25 +34,8 @@ export function FlightPage({ date, startDate, endDate, tripStore }: FlightPagePr
   const [flightNumberController] = useState(() => new TextEditingController());
   const [flightNumber, setFlightNumber] = useState("");
 
-  useStringBus((text) => {
-    if (text === flightSearchClosed) state.sheetClosed();
-  });
-
   const _flightSearchBtnPressed = () => {
-    const day = state.selectedDate;
-    if (day === undefined || flightNumber === "") return;
-    dismissKeyboard();
-    state.sheetOpened(
-      showAppModalSheetUntilClosed(
-        ctx,
-        <FlightAndTrainSearchSheet
-          isFlight
-          date={searchDateText(day)}
-          flightNumber={flightNumberController.text}
-          tripStore={tripStore}
-        />,
-      ),
-    );
+    if (flightNumber !== "") openTransportSearchSheet(ctx, state, { isFlight: true, flightNumber: flightNumberController.text, tripStore });
   };
 
   return (

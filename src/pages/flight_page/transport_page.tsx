@@ -14,9 +14,13 @@ import { toCss } from "../../palette";
 import { useKeyboardInset, useScreenMetrics } from "../../platform/screen";
 import { showToast } from "../../platform/toast";
 import { useBackFlag } from "../../runtime_values";
+import { useStringBus } from "../../services/bus_hooks";
 import { parseDate } from "../../utils/format";
 import { toastGravity } from "../../utils/toast_placement";
 import styles from "./transport_page.module.css";
+
+/** Fired when the close control closes the results sheet; the page's state hears it. */
+export const flightSearchClosed = "flight_search_true";
 
 const _pad2 = (n: number) => String(n).padStart(2, "0");
 
@@ -67,7 +71,7 @@ export interface TransportPageState {
    * meanwhile.
    */
   sheetOpened: (closed: Promise<unknown>) => void;
-  /** Clears the flag early, when a bus message says the sheet closed. */
+  /** Clears the flag early, when a bus message says the sheet closed (the results sheet's own is heard here). */
   sheetClosed: () => void;
   /** The page's scrolling body. */
   scrollController: RefObject<HTMLDivElement | null>;
@@ -106,6 +110,10 @@ export function useTransportPageState(date: string): TransportPageState {
       cancelAnimationFrame(frame);
     };
   }, [date, dateController]);
+
+  useStringBus((text) => {
+    if (text === flightSearchClosed) setSheetOnTop(false);
+  });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on every change of the window metrics
   useEffect(() => {

@@ -8,9 +8,9 @@ import { Label } from "../../components/small_controls";
 import { readTrainStationSelected } from "../../services/bus_payloads";
 import { useStringBus } from "../../services/bus_hooks";
 import { showAppModalSheetUntilClosed } from "../../utils/screen_helpers";
-import { FlightAndTrainSearchSheet, flightSearchClosed } from "../flight_page/flight_and_train_search_sheet";
+import { openTransportSearchSheet } from "../flight_page/flight_and_train_search_sheet";
 import type { FlightPageProps } from "../flight_page/flight_page";
-import { searchDateText, TransportPageFrame, TravelDayInput, useTransportPageState } from "../flight_page/transport_page";
+import { TransportPageFrame, TravelDayInput, useTransportPageState } from "../flight_page/transport_page";
 import pageStyles from "../flight_page/transport_page.module.css";
 import styles from "./train_page.module.css";
 import { TrainStationSheet } from "./train_station_sheet";
@@ -30,13 +30,10 @@ export function TrainPage({ date, startDate, endDate, tripStore }: TrainPageProp
 
   useStringBus((text) => {
     const selected = readTrainStationSelected(text);
-    if (selected !== undefined) {
-      state.sheetClosed();
-      if (selected.isDeparture) setDepartureStation(selected.name);
-      else setArrivalStation(selected.name);
-    } else if (text === flightSearchClosed) {
-      state.sheetClosed();
-    }
+    if (selected === undefined) return;
+    state.sheetClosed();
+    if (selected.isDeparture) setDepartureStation(selected.name);
+    else setArrivalStation(selected.name);
   });
 
   const _stationSearchPressed = (isDeparture: boolean) => {
@@ -45,21 +42,8 @@ export function TrainPage({ date, startDate, endDate, tripStore }: TrainPageProp
   };
 
   const _trainSearchBtnPressed = () => {
-    const day = state.selectedDate;
-    if (day === undefined || departureStation === "" || arrivalStation === "") return;
-    dismissKeyboard();
-    state.sheetOpened(
-      showAppModalSheetUntilClosed(
-        ctx,
-        <FlightAndTrainSearchSheet
-          isFlight={false}
-          date={searchDateText(day)}
-          departureStation={departureStation}
-          arrivalStation={arrivalStation}
-          tripStore={tripStore}
-        />,
-      ),
-    );
+    if (departureStation === "" || arrivalStation === "") return;
+    openTransportSearchSheet(ctx, state, { isFlight: false, departureStation, arrivalStation, tripStore });
   };
 
   return (
