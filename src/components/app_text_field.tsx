@@ -46,6 +46,20 @@ export const EdgeInsets = {
   }),
 };
 
+/** The look of the sign-in and account forms' fields: 50 high, white in a grey frame, no clear icon. */
+export const formFieldLook = {
+  height: 50,
+  maxLines: 1,
+  fillColor: 0xffffffff,
+  borderColor: 0xffe3e6e8,
+  borderRadius: 15,
+  contentPadding: EdgeInsets.symmetric({ horizontal: 10, vertical: 14 }),
+  showBorder: true,
+  showClear: false,
+  clearActive: false,
+  editable: true,
+} as const;
+
 const _inputMode: Record<KeyboardType, "text" | "numeric" | "tel" | "email" | "url"> = {
   text: "text",
   multiline: "text",

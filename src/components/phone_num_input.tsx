@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { toCss } from "../palette";
-import { AppTextField, EdgeInsets } from "./app_text_field";
+import { AppTextField, formFieldLook } from "./app_text_field";
 import { CodeLimitingTextInputFormatter, FilteringTextInputFormatter, type TextInputFormatter } from "./input_formatters";
 import styles from "./phone_num_input.module.css";
 
@@ -101,22 +101,13 @@ export function PhoneNumInput({ hintText, sendText, onChanged, onSend, codeInput
   return (
     <div className={styles.container}>
       <AppTextField
-        height={50}
-        maxLines={1}
+        {...formFieldLook}
         keyboardType="number"
         inputFormatters={codeInput ? _codeFormatters : _phoneFormatters}
         hintText={hintText}
         hintStyle={{ color: toCss(0xffc4cacf), fontSize: 16, fontWeight: 400 }}
-        fillColor={0xffffffff}
-        borderColor={0xffe3e6e8}
         focusedBorderColor={0xffc4cacf}
-        borderRadius={15}
         textAlignVertical="center"
-        contentPadding={EdgeInsets.symmetric({ horizontal: 10, vertical: 14 })}
-        showBorder
-        showClear={false}
-        clearActive={false}
-        editable
         onChanged={onChanged}
       />
       <div className={styles.sendArea}>{_buildSendButton()}</div>

@@ -5,7 +5,7 @@ import { type MouseEvent, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Api } from "../../api/api";
 import { useBuildContext } from "../../build_context";
-import { AppTextField, EdgeInsets } from "../../components/app_text_field";
+import { AppTextField, formFieldLook } from "../../components/app_text_field";
 import { Button } from "../../components/buttons";
 import { CodeLimitingTextInputFormatter, FilteringTextInputFormatter } from "../../components/input_formatters";
 import { dismissKeyboardOnTapOutside } from "../../components/keyboard";
@@ -299,21 +299,12 @@ export function LoginPage({ onLoggedIn }: LoginPageProps) {
       <div className={styles.form}>
         {_phoneNumberTextField()}
         <AppTextField
-          height={50}
-          maxLines={1}
+          {...formFieldLook}
           keyboardType="number"
           textInputAction="done"
           inputFormatters={_codeFormatters}
           hintText={t("login_page.type_verification_code")}
-          fillColor={0xffffffff}
-          borderColor={0xffe3e6e8}
           focusedBorderColor={0xffe3e6e8}
-          borderRadius={15}
-          contentPadding={EdgeInsets.symmetric({ horizontal: 10, vertical: 14 })}
-          showBorder
-          showClear={false}
-          clearActive={false}
-          editable
           onChanged={setVerifiedCode}
           onEditingComplete={_onCodeDone}
         />

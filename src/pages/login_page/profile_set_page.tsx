@@ -5,7 +5,7 @@ import { useRef, useState } from "react";
 import { Api } from "../../api/api";
 import { useAppProcess } from "../../app_process";
 import { useBuildContext } from "../../build_context";
-import { AppTextField, EdgeInsets } from "../../components/app_text_field";
+import { AppTextField, formFieldLook } from "../../components/app_text_field";
 import { AppWebImage } from "../../components/app_web_image";
 import { Button } from "../../components/buttons";
 import { dismissKeyboardOnTapOutside } from "../../components/keyboard";
@@ -105,21 +105,12 @@ export function ProfileSetPage({ loginData }: ProfileSetPageProps) {
       </button>
       <div className={styles.label}>昵称</div>
       <AppTextField
+        {...formFieldLook}
         controller={nicknameController}
-        height={50}
-        maxLines={1}
         textInputAction="done"
         hintText="请输入昵称"
         ariaLabel="昵称"
-        fillColor={0xffffffff}
-        borderColor={0xffe3e6e8}
         focusedBorderColor={0xff13a686}
-        borderRadius={15}
-        contentPadding={EdgeInsets.symmetric({ horizontal: 10, vertical: 14 })}
-        showBorder
-        showClear={false}
-        clearActive={false}
-        editable
         onChanged={setNickname}
       />
       <div className={styles.submit}>
