@@ -2,44 +2,46 @@
 
 import { type Fields, type Init, type JsonObject, JsonReader, optJson } from "./json";
 
-export class Airport {
+/** What airports and train stations share: an id, a name and a position. */
+abstract class _Terminal {
   id: number;
   name: string;
   latitude: number;
   longitude: number;
-  address: string | null = null;
-  iataCode: string;
 
-  constructor(init: Init<Airport, "id" | "name" | "latitude" | "longitude" | "iataCode">) {
+  constructor(init: Pick<_Terminal, "id" | "name" | "latitude" | "longitude">) {
     this.id = init.id;
     this.name = init.name;
     this.latitude = init.latitude;
     this.longitude = init.longitude;
+  }
+
+  protected static readTerminal(r: JsonReader): Pick<_Terminal, "id" | "name" | "latitude" | "longitude"> {
+    return { id: r.integer("id"), name: r.text("name"), latitude: r.real("latitude"), longitude: r.real("longitude") };
+  }
+
+  protected terminalJson(): JsonObject {
+    return { id: this.id, name: this.name, latitude: this.latitude, longitude: this.longitude };
+  }
+}
+
+export class Airport extends _Terminal {
+  address: string | null = null;
+  iataCode: string;
+
+  constructor(init: Init<Airport, "id" | "name" | "latitude" | "longitude" | "iataCode">) {
+    super(init);
     this.iataCode = init.iataCode;
     Object.assign(this, init);
   }
 
   static fromJson(json: unknown): Airport {
     const r = new JsonReader(json, "Airport");
-    return new Airport({
-      id: r.integer("id"),
-      name: r.text("name"),
-      latitude: r.real("latitude"),
-      longitude: r.real("longitude"),
-      address: r.textOpt("address"),
-      iataCode: r.text("iata_code"),
-    });
+    return new Airport({ ..._Terminal.readTerminal(r), address: r.textOpt("address"), iataCode: r.text("iata_code") });
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      name: this.name,
-      latitude: this.latitude,
-      longitude: this.longitude,
-      address: this.address,
-      iata_code: this.iataCode,
-    };
+    return { ...this.terminalJson(), address: this.address, iata_code: this.iataCode };
   }
 }
 
@@ -97,40 +99,21 @@ export class Flight {
   }
 }
 
-export class TrainStation {
-  id: number;
-  name: string;
-  latitude: number;
-  longitude: number;
+export class TrainStation extends _Terminal {
   address: string;
 
   constructor(init: Init<TrainStation, "id" | "name" | "latitude" | "longitude" | "address">) {
-    this.id = init.id;
-    this.name = init.name;
-    this.latitude = init.latitude;
-    this.longitude = init.longitude;
+    super(init);
     this.address = init.address;
   }
 
   static fromJson(json: unknown): TrainStation {
     const r = new JsonReader(json, "TrainStation");
-    return new TrainStation({
-      id: r.integer("id"),
-      name: r.text("name"),
-      latitude: r.real("latitude"),
-      longitude: r.real("longitude"),
-      address: r.text("address"),
-    });
+    return new TrainStation({ ..._Terminal.readTerminal(r), address: r.text("address") });
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      name: this.name,
-      latitude: this.latitude,
-      longitude: this.longitude,
-      address: this.address,
-    };
+    return { ...this.terminalJson(), address: this.address };
   }
 }
 
