@@ -405,12 +405,7 @@ export function destinationDetailJson(s: State, d: DestinationRec): Json {
     });
   }
   return {
-    id: d.id,
-    name: d.name,
-    latitude: d.latitude,
-    longitude: d.longitude,
-    preview: d.preview,
-    intro: d.intro,
+    ...destinationHeadJson(d),
     sections,
     all_places: [...food, ...placesOf(s, d.id, "hotel")].map((p) => placeJson(s, p)),
     seasons: d.seasons,
@@ -420,17 +415,14 @@ export function destinationDetailJson(s: State, d: DestinationRec): Json {
   };
 }
 
+/** The keys that the detail and the search form of a destination begin with. */
+function destinationHeadJson(d: DestinationRec): Json {
+  return { id: d.id, name: d.name, latitude: d.latitude, longitude: d.longitude, preview: d.preview, intro: d.intro };
+}
+
 /** The short destination form that the search pushes. */
 export function destinationSearchJson(d: DestinationRec): Json {
-  return {
-    id: d.id,
-    name: d.name,
-    latitude: d.latitude,
-    longitude: d.longitude,
-    preview: d.preview,
-    intro: d.intro,
-    cover_pic: d.cover_pic,
-  };
+  return { ...destinationHeadJson(d), cover_pic: d.cover_pic };
 }
 
 export function recommendJson(d: DestinationRec): Json {
