@@ -5,9 +5,8 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { Api } from "../api/api";
 import { type BuildContext, useBuildContext } from "../build_context";
-import type { Guide } from "../models/guide";
 import type { Place } from "../models/place";
-import { AppSearchView } from "../pages/search_view/app_search_view";
+import { TripPlaceSearchView } from "../pages/search_view/trip_place_search_view";
 import { DetailContentSheet } from "../pages/trip_detail_page/components/detail_content_sheet";
 import type { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
 import { useRoute } from "../platform/navigator_view";
@@ -26,7 +25,8 @@ import { dismissKeyboard, dismissKeyboardOnDrag, dismissKeyboardOnTapOutside } f
 import { AppPlaceItem } from "./place_items";
 import { PullToRefresh } from "./pull_to_refresh";
 import { SheetTitle, TabItem, TabList } from "./small_controls";
-import { FocusNode, TextEditingController } from "./text_editing";
+import { FocusNode, TextEditingController, useHasFocus } from "./text_editing";
+import { useMountedRef } from "./use_mounted_ref";
 
 /** Places a page. */
 export const favouritePlacesPageSize = 18;
@@ -36,8 +36,6 @@ export interface AddFavouriteDestSheetProps {
   /** Its trip must be set. */
   tripStore: TripDetailStore;
 }
-
-function _noop(): void {}
 
 const _Sheet = observer(function AddFavouriteDestSheet({ appStore, tripStore }: AddFavouriteDestSheetProps) {
   useBackFlag("isSheetShowing");
@@ -51,20 +49,11 @@ const _Sheet = observer(function AddFavouriteDestSheet({ appStore, tripStore }: 
   const fireSearch = useSearchWithTextAfterDraw(SearchType.addPlace);
   const [_controller] = useState(() => new TextEditingController());
   const [_focusNode] = useState(() => new FocusNode());
-  const [_hasFocus, setHasFocus] = useState(false);
+  const _hasFocus = useHasFocus(_focusNode);
   // the page last shown of the selected destination, and a token that changes with every new first page
   const _pageNum = useRef(1);
   const _selection = useRef({ index: 0, token: 0 });
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    const stop = _focusNode.addListener(() => setHasFocus(_focusNode.hasFocus));
-    return () => {
-      mounted.current = false;
-      stop();
-    };
-  }, [_focusNode]);
+  const mounted = useMountedRef();
 
   const close = () => route?.close();
   const height = bottomSheetBodyHeight(screen.height);
@@ -214,9 +203,7 @@ const _Sheet = observer(function AddFavouriteDestSheet({ appStore, tripStore }: 
 
   const _searchedPlaceView = () => (
     <div className={styles.search}>
-      <AppSearchView
-        embedded
-        destinationId={0}
+      <TripPlaceSearchView
         isMapShowing={false}
         searchType={SearchType.addPlace}
         appStore={appStore}
@@ -225,12 +212,8 @@ const _Sheet = observer(function AddFavouriteDestSheet({ appStore, tripStore }: 
           dismissKeyboard();
           _placePressed(convertIdToString(place.id));
         }}
-        onPlaceFavChanged={(place, saved) => void _setFavForPlace(place, saved)}
-        onMapPlaceFavChanged={(place, saved) => void _setFavForPlace(place, saved)}
-        onGuideTap={(guide) => _openGuide(ctx, guide)}
         onBlankTap={() => setSearchText("")}
-        onDestinationTap={_noop}
-        onResult={_noop}
+        onResult={() => {}}
       />
     </div>
   );
@@ -262,10 +245,6 @@ const _Sheet = observer(function AddFavouriteDestSheet({ appStore, tripStore }: 
 async function _openPlace(ctx: BuildContext, placeId: string, tripStore: TripDetailStore): Promise<void> {
   const place = await new Api().fetchPlaceDetail(ctx, placeId);
   if (place) showAppModalSheet(ctx, <DetailContentSheet place={place} tripStore={tripStore} />);
-}
-
-function _openGuide(ctx: BuildContext, guide: Guide): void {
-  showAppModalSheet(ctx, <DetailContentSheet guide={guide} />);
 }
 
 export const AddFavouriteDestSheet = Object.assign(_Sheet, {

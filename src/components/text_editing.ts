@@ -1,5 +1,6 @@
 // Text and focus holders that a field's owner can keep, read and change from outside the field.
 
+import { useEffect, useState } from "react";
 import { isComposingRangeValid, type TextEditingValue, type TextSelection, textValue } from "./input_formatters";
 
 type Listener = () => void;
@@ -91,4 +92,11 @@ export class FocusNode {
     this._hasFocus = focused;
     for (const listener of this.listeners) listener();
   }
+}
+
+/** Whether `node` has the focus, followed for as long as the calling view is mounted. */
+export function useHasFocus(node: FocusNode): boolean {
+  const [hasFocus, setHasFocus] = useState(node.hasFocus);
+  useEffect(() => node.addListener(() => setHasFocus(node.hasFocus)), [node]);
+  return hasFocus;
 }

@@ -3,14 +3,14 @@
 // over the map, a back button. The search field drives the explore search through the typed bus.
 
 import { observer } from "mobx-react-lite";
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useReducer, useRef, useState } from "react";
 import { type BuildContext, useBuildContext } from "../../build_context";
 import { AppMaskView, AppMaskViewType } from "../../components/app_mask_view";
 import { EdgeInsets } from "../../components/app_text_field";
 import { AppWebImage } from "../../components/app_web_image";
 import { DragIndicator, type PanelAnimator, usePanelAnimator } from "../../components/drag_indicator";
 import { DebouncedSearchBox } from "../../components/debounced_search_box";
-import { FocusNode, TextEditingController } from "../../components/text_editing";
+import { FocusNode, TextEditingController, useHasFocus } from "../../components/text_editing";
 import { toCss } from "../../palette";
 import { RuntimeValues } from "../../runtime_values";
 import { useEventBus } from "../../services/bus_hooks";
@@ -164,8 +164,7 @@ const _ProfileButton = observer(function _ProfileButton({ focused, onPressed }: 
 });
 
 function SearchView({ state, top }: { state: _TabExplore031PageState; top: number }) {
-  const [focused, setFocused] = useState(state.focusNode.hasFocus);
-  useEffect(() => state.focusNode.addListener(() => setFocused(state.focusNode.hasFocus)), [state]);
+  const focused = useHasFocus(state.focusNode);
   return (
     <div className={styles.searchBar} style={{ top }}>
       <_ProfileButton focused={focused} onPressed={() => void state._handleProfileClicked()} />

@@ -11,7 +11,8 @@ import { AppMaskView, AppMaskViewType } from "../../components/app_mask_view";
 import { AppTextField } from "../../components/app_text_field";
 import { useDebouncedSearch } from "../../components/debounced_search_box";
 import { dismissKeyboardOnDrag, dismissKeyboardOnTapOutside } from "../../components/keyboard";
-import { FocusNode, TextEditingController } from "../../components/text_editing";
+import { FocusNode, TextEditingController, useHasFocus } from "../../components/text_editing";
+import { useMountedRef } from "../../components/use_mounted_ref";
 import { constants } from "../../constants";
 import type { Guide } from "../../models/guide";
 import type { Place } from "../../models/place";
@@ -21,9 +22,7 @@ import { EventbusServices } from "../../services/eventbus_services";
 import { MapServices } from "../../services/map_services";
 import { SearchType } from "../../services/search_type";
 import { convertIdToString } from "../../utils/format";
-import { showAppModalSheet } from "../../utils/screen_helpers";
-import { AppSearchView } from "../search_view/app_search_view";
-import { DetailContentSheet } from "./components/detail_content_sheet";
+import { TripPlaceSearchView } from "../search_view/trip_place_search_view";
 import { InnerPlaceView, type InnerPlaceViewHandle } from "./components/inner_place_view";
 import { guideOfTag } from "./components/trip_place_tag_row";
 import styles from "./location_tab.module.css";
@@ -82,20 +81,11 @@ const _ContentView = observer(function _ContentView({ onAddLocation, onPlaceChan
   const fireSearch = useSearchWithTextAfterDraw(SearchType.place);
   const [_searchController] = useState(() => new TextEditingController());
   const [_searchFocusNode] = useState(() => new FocusNode());
-  const [hadFocus, setHadFocus] = useState(false);
+  const hadFocus = useHasFocus(_searchFocusNode);
   const _bodyKey = useRef<HTMLDivElement>(null);
   const inner = useRef<InnerPlaceViewHandle>(null);
   const selectedTag = useRef(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    const stop = _searchFocusNode.addListener(() => setHadFocus(_searchFocusNode.hasFocus));
-    return () => {
-      mounted.current = false;
-      stop();
-    };
-  }, [_searchFocusNode]);
+  const mounted = useMountedRef();
 
   const selectTag = (tag: number) => {
     selectedTag.current = tag;
@@ -162,10 +152,6 @@ const _ContentView = observer(function _ContentView({ onAddLocation, onPlaceChan
     if (mounted.current) fireTagMessage();
   };
 
-  const _setFavForPlace = async (place: Place, saved: boolean) => {
-    await tripStore.setPlaceToFav(ctx, convertIdToString(place.id), place.source ?? "own", saved);
-  };
-
   const callbacks: SavedPlaceCallbacks = {
     onTagPressed: (tag) => void _tagPressed(tag),
     onSortChanged: (value) => {
@@ -217,18 +203,12 @@ const _ContentView = observer(function _ContentView({ onAddLocation, onPlaceChan
 
   const _searchView = () => (
     <div className={styles.search}>
-      <AppSearchView
-        embedded
-        destinationId={0}
+      <TripPlaceSearchView
         isMapShowing={isMapShowing}
         searchType={SearchType.place}
         appStore={appStore}
         tripStore={tripStore}
-        onDestinationTap={() => {}}
-        onGuideTap={(guide) => showAppModalSheet(ctx, <DetailContentSheet guide={guide} />)}
         onPlaceTap={_placePressed}
-        onPlaceFavChanged={(place, saved) => void _setFavForPlace(place, saved)}
-        onMapPlaceFavChanged={(place, saved) => void _setFavForPlace(place, saved)}
         onBlankTap={() => setIsSearching(false)}
         onResult={() => setIsSearching(true)}
       />
