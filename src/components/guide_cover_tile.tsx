@@ -1,6 +1,7 @@
 // The tile of a guide: its cover under a dark veil, and over it the title, the preview, the summary and a badge
 // naming the kind of guide ("路线" or "清单"). The host's grid gives the tile its size.
 
+import type { Guide } from "../models/guide";
 import { AppWebImage } from "./app_web_image";
 import styles from "./guide_cover_tile.module.css";
 import { AppOutlinedText } from "./small_controls";
@@ -19,6 +20,17 @@ export interface GuideCoverTileProps {
   badgeClassName: string;
   onTap: () => void;
   testId: string;
+}
+
+/** What the tile of a guide record shows: its cover and texts, and "路线" for a route, "清单" for any other. */
+export function guideCoverContent(guide: Guide): Pick<GuideCoverTileProps, "coverPicPath" | "title" | "preview" | "summary" | "badge"> {
+  return {
+    coverPicPath: guide.coverPicPath,
+    title: guide.title,
+    preview: guide.preview ?? "",
+    summary: guide.summary ?? "",
+    badge: guide.type === "route" ? "路线" : "清单",
+  };
 }
 
 export function GuideCoverTile(props: GuideCoverTileProps) {

@@ -6,7 +6,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { Api } from "../api/api";
 import { useBuildContext } from "../build_context";
-import { GuideCoverTile } from "../components/guide_cover_tile";
+import { GuideCoverTile, guideCoverContent } from "../components/guide_cover_tile";
 import { AppPlaceItem } from "../components/place_items";
 import { PullToRefresh } from "../components/pull_to_refresh";
 import type { Guide } from "../models/guide";
@@ -194,11 +194,7 @@ export const ExploreContentListView = observer(function ExploreContentListView(p
               <GuideCoverTile
                 // biome-ignore lint/suspicious/noArrayIndexKey: pages may repeat a guide
                 key={i}
-                coverPicPath={guide.coverPicPath}
-                title={guide.title}
-                preview={guide.preview ?? ""}
-                summary={guide.summary ?? ""}
-                badge={guide.type === "route" ? "路线" : "清单"}
+                {...guideCoverContent(guide)}
                 badgeClassName={styles.badge}
                 onTap={() => showAppModalSheet(ctx, <DetailContentSheet guide={guide} tripStore={tripStore} appStore={appStore} />)}
                 testId="list-guide-tile"

@@ -5,7 +5,7 @@ import { observer } from "mobx-react-lite";
 import { memo, type MouseEvent, type ReactNode, startTransition, useEffect, useReducer, useRef, useState } from "react";
 import { useBuildContext } from "../../build_context";
 import { AppWebImage } from "../../components/app_web_image";
-import { GuideCoverTile } from "../../components/guide_cover_tile";
+import { GuideCoverTile, guideCoverContent } from "../../components/guide_cover_tile";
 import { dismissKeyboard } from "../../components/keyboard";
 import { AppPlaceBannerItem } from "../../components/place_items";
 import type { DestinationDetail } from "../../models/destination";
@@ -222,11 +222,7 @@ function _travelGuideGridItem(guide: Guide, key: number, actions: SearchSectionA
   return (
     <GuideCoverTile
       key={key}
-      coverPicPath={guide.coverPicPath}
-      title={guide.title}
-      preview={guide.preview ?? ""}
-      summary={guide.summary ?? ""}
-      badge={guide.type === "route" ? "路线" : "清单"}
+      {...guideCoverContent(guide)}
       badgeClassName={styles.guideBadge}
       onTap={() => actions.guideTapped(guide)}
       testId="search-guide-tile"
