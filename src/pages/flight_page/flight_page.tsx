@@ -45,11 +45,8 @@ export function FlightPage({ date, startDate, endDate, tripStore }: FlightPagePr
         date={date}
         startDate={startDate}
         endDate={endDate}
-        onDayPicked={(day) => {
-          dismissKeyboard();
-          state.dateController.text = _pickedDayText(day);
-          state.setSelectedDate(day);
-        }}
+        pickedDayText={_pickedDayText}
+        onDayPicked={dismissKeyboard}
       />
       <Label text={t("flight_page.flight_number")} />
       <div className={styles.field}>

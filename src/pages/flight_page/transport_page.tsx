@@ -180,17 +180,20 @@ export interface TravelDayInputProps {
   date: string;
   startDate: string;
   endDate: string;
-  /** A selectable day was tapped. */
-  onDayPicked: (day: Date) => void;
+  /** The text a calendar choice puts in the date field. */
+  pickedDayText: (day: Date) => string;
+  /** A selectable day was tapped; called before the field shows it. */
+  onDayPicked?: (day: Date) => void;
 }
 
 const _bound = (text: string) => (text === "" ? undefined : parseDate(text));
 
 /**
- * The label, the read-only date field and the calendar of the trip's days. Emptying the field by its clear icon
- * takes the selected day away; a day outside the trip is refused with a toast.
+ * The label, the read-only date field and the calendar of the trip's days. A day picked in the calendar fills the
+ * field and is selected; emptying the field by its clear icon takes the selected day away; a day outside the trip
+ * is refused with a toast.
  */
-export function TravelDayInput({ state, date, startDate, endDate, onDayPicked }: TravelDayInputProps) {
+export function TravelDayInput({ state, date, startDate, endDate, pickedDayText, onDayPicked }: TravelDayInputProps) {
   const ctx = useBuildContext();
   const { t } = useTranslation();
   const [displayDate] = useState(() => parseDate(date));
@@ -217,7 +220,11 @@ export function TravelDayInput({ state, date, startDate, endDate, onDayPicked }:
           selectedDate={state.selectedDate}
           minDate={_bound(startDate)}
           maxDate={_bound(endDate)}
-          onDateSelected={onDayPicked}
+          onDateSelected={(day) => {
+            onDayPicked?.(day);
+            state.dateController.text = pickedDayText(day);
+            state.setSelectedDate(day);
+          }}
           onError={(message) => showToast(message, { gravity: toastGravity(ctx) })}
         />
       </div>

@@ -53,10 +53,7 @@ export function TrainPage({ date, startDate, endDate, tripStore }: TrainPageProp
         date={date}
         startDate={startDate}
         endDate={endDate}
-        onDayPicked={(day) => {
-          state.dateController.text = _pickedDayText(day);
-          state.setSelectedDate(day);
-        }}
+        pickedDayText={_pickedDayText}
       />
       <Label text="出发与到达" />
       <div className={styles.stations}>
