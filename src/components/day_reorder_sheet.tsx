@@ -22,16 +22,15 @@ import {
 } from "@dnd-kit/sortable";
 import { CSS } from "@dnd-kit/utilities";
 import { observer } from "mobx-react-lite";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import type { Day } from "../models/day";
 import { AppColors } from "../palette";
-import { serverTroubleMessage, type TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
+import type { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
 import { useBuildContext } from "../build_context";
 import { useRoute, useRouteTitleId } from "../platform/navigator_view";
 import { useScreenMetrics } from "../platform/screen";
-import { showToast } from "../platform/toast";
 import { droppedIndex, movedItem } from "../utils/reorder";
-import { toastGravity } from "../utils/screen_helpers";
+import { useMessageConfirm } from "./use_message_confirm";
 import { useSheetFrame } from "./app_modal_sheet";
 import { Button } from "./buttons";
 import styles from "./day_reorder_sheet.module.css";
@@ -106,8 +105,6 @@ export const ReorderTripDaySheet = observer(function ReorderTripDaySheet({ tripS
     });
     return days;
   });
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const [dragging, setDragging] = useState<UniqueIdentifier | undefined>(undefined);
   const sheetFrame = useSheetFrame();
 
@@ -137,25 +134,10 @@ export const ReorderTripDaySheet = observer(function ReorderTripDaySheet({ tripS
     setOrder(reorderedDays(order, from, to > from ? to + 1 : to));
   };
 
-  const onConfirm = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    let message: string;
-    try {
-      const dayIds = order.flatMap((day) => (day.id === null ? [] : [day.id]));
-      message = await tripStore.reorderTripDay(ctx, dayIds);
-    } catch {
-      message = serverTroubleMessage;
-    }
-    busyRef.current = false;
-    setBusy(false);
-    if (message === "") {
-      route?.close();
-      return;
-    }
-    showToast(message, { gravity: toastGravity(ctx) });
-  };
+  const { busy, confirm: onConfirm } = useMessageConfirm(
+    () => tripStore.reorderTripDay(ctx, order.flatMap((day) => (day.id === null ? [] : [day.id]))),
+    () => route?.close(),
+  );
 
   const dayName = (id: UniqueIdentifier) => `第 ${order[ids.indexOf(id)]?.dayNumber ?? 0} 天`;
   const draggedDay = dragging === undefined ? undefined : order[ids.indexOf(dragging)];

@@ -1,13 +1,11 @@
 // The day menu of the plan tab: "移动" opens the sheet that reorders the trip's days, "删除" deletes the day after
 // a confirmation that stays open until the deletion succeeds or the user cancels.
 
-import { useRef, useState } from "react";
-import { type BuildContext, useBuildContext } from "../../../build_context";
+import type { BuildContext } from "../../../build_context";
 import { ReorderTripDaySheet } from "../../../components/day_reorder_sheet";
+import { useMessageConfirm } from "../../../components/use_message_confirm";
 import { useRoute, useRouteTitleId } from "../../../platform/navigator_view";
-import { showToast } from "../../../platform/toast";
-import { SheetSize, showAppModalSheet, showFullScreenDialog, toastGravity } from "../../../utils/screen_helpers";
-import { serverTroubleMessage } from "../store/trip_detail_store";
+import { SheetSize, showAppModalSheet, showFullScreenDialog, } from "../../../utils/screen_helpers";
 import styles from "./day_menu.module.css";
 
 export interface DayMenuCardProps {
@@ -56,27 +54,9 @@ interface DeleteDayDialogProps {
 
 /** The confirmation of a day's deletion; "确认" keeps it open with a toast when the deletion fails. */
 function DeleteDayDialog({ eventCount, deleteDay }: DeleteDayDialogProps) {
-  const ctx = useBuildContext();
   const route = useRoute();
   const titleId = useRouteTitleId();
-  const isDeletingDay = useRef(false);
-  const [busy, setBusy] = useState(false);
-
-  const confirm = async () => {
-    if (isDeletingDay.current) return;
-    isDeletingDay.current = true;
-    setBusy(true);
-    let message: string;
-    try {
-      message = await deleteDay();
-    } catch {
-      message = serverTroubleMessage;
-    }
-    isDeletingDay.current = false;
-    setBusy(false);
-    if (message === "") route?.close(true);
-    else showToast(message, { gravity: toastGravity(ctx) });
-  };
+  const { busy, confirm } = useMessageConfirm(deleteDay, () => route?.close(true));
 
   return (
     <div className={styles.area} data-testid="delete-day-dialog">
