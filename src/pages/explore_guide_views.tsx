@@ -12,7 +12,7 @@ import { useScreenMetrics } from "../platform/screen";
 import { MapServices } from "../services/map_services";
 import { convertIdToString, formatDuration, transMode } from "../utils/format";
 import { contentTopPicHeight } from "../utils/screen_helpers";
-import { ContentFrame, type ContentFrameInputs, FavPill } from "./explore_content_frame";
+import { ContentFrame, type ContentFrameInputs, type ContentFrameProps, FavPill } from "./explore_content_frame";
 import styles from "./explore_guide_views.module.css";
 import { DetailFavFlag } from "./trip_detail_page/components/detail_fav_flag";
 
@@ -284,6 +284,24 @@ function DayChips({ guide, selected, onPressed }: { guide: Guide; selected: numb
   );
 }
 
+/** The content frame of a guide: its cover, its title and its actions above the form's header tail and body. */
+function GuideContentFrame({
+  frame,
+  guide,
+  actions,
+  ...rest
+}: GuideFormProps & Pick<ContentFrameProps, "headerTail" | "tailCastsShadow" | "children">) {
+  return (
+    <ContentFrame
+      {...frame}
+      picture={<CoverPicture guide={guide} />}
+      title={guide?.title ?? ""}
+      actions={<GuideActions guide={guide} actions={actions} />}
+      {...rest}
+    />
+  );
+}
+
 interface RouteViewProps extends GuideFormProps {
   dayIndex: number;
 }
@@ -302,11 +320,10 @@ function RouteView({ frame, guide, actions, dayIndex }: RouteViewProps) {
 
   const chips = guide ? <DayChips guide={guide} selected={shown} onPressed={onChip} /> : <div className={styles.chipBar} />;
   return (
-    <ContentFrame
-      {...frame}
-      picture={<CoverPicture guide={guide} />}
-      title={guide?.title ?? ""}
-      actions={<GuideActions guide={guide} actions={actions} />}
+    <GuideContentFrame
+      frame={frame}
+      guide={guide}
+      actions={actions}
       headerTail={
         <>
           <div className={styles.gap15} />
@@ -342,7 +359,7 @@ function RouteView({ frame, guide, actions, dayIndex }: RouteViewProps) {
             )}
       </div>
       <div style={{ height: screen.bottomInset + 20 }} />
-    </ContentFrame>
+    </GuideContentFrame>
   );
 }
 
@@ -393,13 +410,7 @@ function ListView({ frame, guide, actions }: GuideFormProps) {
   const screen = useScreenMetrics();
   const places = guide?.places ?? [];
   return (
-    <ContentFrame
-      {...frame}
-      picture={<CoverPicture guide={guide} />}
-      title={guide?.title ?? ""}
-      actions={<GuideActions guide={guide} actions={actions} />}
-      headerTail={<div className={styles.gap10} />}
-    >
+    <GuideContentFrame frame={frame} guide={guide} actions={actions} headerTail={<div className={styles.gap10} />}>
       <div className={styles.gap5} />
       <AuthorRow guide={guide} />
       <div className={styles.gap10} />
@@ -411,7 +422,7 @@ function ListView({ frame, guide, actions }: GuideFormProps) {
         </Fragment>
       ))}
       <div style={{ height: screen.bottomInset + 20 }} />
-    </ContentFrame>
+    </GuideContentFrame>
   );
 }
 
