@@ -2,6 +2,8 @@
 
 import { type Fields, type Init, type JsonObject, JsonReader, optJson } from "./json";
 
+type _TerminalFields = Pick<_Terminal, "id" | "name" | "latitude" | "longitude">;
+
 /** What airports and train stations share: an id, a name and a position. */
 abstract class _Terminal {
   id: number;
@@ -9,14 +11,14 @@ abstract class _Terminal {
   latitude: number;
   longitude: number;
 
-  constructor(init: Pick<_Terminal, "id" | "name" | "latitude" | "longitude">) {
+  constructor(init: _TerminalFields) {
     this.id = init.id;
     this.name = init.name;
     this.latitude = init.latitude;
     this.longitude = init.longitude;
   }
 
-  protected static readTerminal(r: JsonReader): Pick<_Terminal, "id" | "name" | "latitude" | "longitude"> {
+  protected static readTerminal(r: JsonReader): _TerminalFields {
     return { id: r.integer("id"), name: r.text("name"), latitude: r.real("latitude"), longitude: r.real("longitude") };
   }
 
