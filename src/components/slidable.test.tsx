@@ -63,6 +63,15 @@ describe("Slidable", () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
+  it("a quick slide whose only move passed the slop opens the row where it is lifted", () => {
+    rows();
+    const target = screen.getByRole("button", { name: "西湖" });
+    fireEvent.pointerDown(target, { pointerId: 1, clientX: 250, clientY: 40, button: 0, pointerType: "touch" });
+    fireEvent.pointerMove(target, { pointerId: 1, clientX: 230, clientY: 41, pointerType: "touch" });
+    fireEvent.pointerUp(target, { pointerId: 1, clientX: 120, clientY: 41, pointerType: "touch" });
+    expect(isOpen("西湖")).toBe(true);
+  });
+
   it("a short slide falls back shut; a vertical pan never slides", () => {
     rows();
     const target = screen.getByRole("button", { name: "西湖" });

@@ -191,8 +191,12 @@ export function Slidable({ actionPane, extentRatio = 0.2, onController, enabled 
       event.currentTarget.setPointerCapture?.(event.pointerId);
       return;
     }
-    p.velocity.add(performance.now(), event.clientX);
-    moveTo(Math.min(0, Math.max(-paneWidth(), p.from + event.clientX - p.x)));
+    followPointer(p, event.clientX);
+  };
+
+  const followPointer = (p: _Press, clientX: number) => {
+    p.velocity.add(performance.now(), clientX);
+    moveTo(Math.min(0, Math.max(-paneWidth(), p.from + clientX - p.x)));
   };
 
   const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
@@ -208,6 +212,8 @@ export function Slidable({ actionPane, extentRatio = 0.2, onController, enabled 
     }
     swallowClick.current = true;
     setDragging(false);
+    // moves of a quick slide can come merged into few events: the lift is where the slide ended
+    if (event.type === "pointerup") followPointer(p, event.clientX);
     const width = paneWidth();
     const velocity = p.velocity.velocity(performance.now());
     const open = width > 0 && (velocity < -_flingVelocity || (velocity <= _flingVelocity && offsetRef.current < -width / 2));
