@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, createEvent, fireEvent, render, screen } from "@testing-library/react";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { Slidable, type SlidableController, SlidableGroup } from "./slidable";
 
@@ -70,6 +70,14 @@ describe("Slidable", () => {
     fireEvent.pointerMove(target, { pointerId: 1, clientX: 230, clientY: 41, pointerType: "touch" });
     fireEvent.pointerUp(target, { pointerId: 1, clientX: 120, clientY: 41, pointerType: "touch" });
     expect(isOpen("西湖")).toBe(true);
+  });
+
+  it("refuses a native drag from the row, which would cancel the pointer in the middle of a slide", () => {
+    rows();
+    const target = screen.getByRole("button", { name: "西湖" });
+    const drag = createEvent.dragStart(target);
+    fireEvent(target, drag);
+    expect(drag.defaultPrevented).toBe(true);
   });
 
   it("a short slide falls back shut; a vertical pan never slides", () => {

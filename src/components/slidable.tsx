@@ -238,6 +238,8 @@ export function Slidable({ actionPane, extentRatio = 0.2, onController, enabled 
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
+        // a picture or link dragged natively would cancel the pointer in the middle of a slide
+        onDragStart={(event) => event.preventDefault()}
         onClickCapture={onClickCapture}
         data-slid={offset === 0 ? undefined : ""}
       >
