@@ -263,7 +263,8 @@ describe("saving a place", () => {
     expect(server.requests).toEqual([]);
     signIn(harness, saved);
     act(() => logins[0]?.());
-    await waitFor(() => expect(requestLines(server)[0]).toBe(request));
+    // the saved places are fetched again once the change is confirmed
+    await waitFor(() => expect(requestLines(server)).toEqual([request, "GET /trip/101/place"]));
   });
 
   it("signed in without a current trip: the warning, whose '前往选择' opens the travel tab", async () => {
@@ -336,8 +337,11 @@ describe("scheduling and adding a route", () => {
     const order: string[] = [];
     stops.push(EventbusServices.instance.on((e) => order.push(e)), constants.eventBus.on((t) => order.push(t)));
     fireEvent.click(dialog().getByRole("button", { name: button }));
+    const shown = () => order.filter((e) => e !== "plan_updated");
+    await waitFor(() => expect(shown()).toEqual(fired));
+    // and nothing after them
     await settle();
-    expect(order.filter((e) => e !== "plan_updated")).toEqual(fired);
+    expect(shown()).toEqual(fired);
     expect(RuntimeValues.instance.isTopViewShowing).toBe(fired.length > 0);
     expect(onClose).not.toHaveBeenCalled();
   });
