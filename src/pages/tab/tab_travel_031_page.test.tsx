@@ -172,16 +172,17 @@ describe("the trip layer", () => {
     for (let x = from + 20, at = 1200; x <= to; x += 20, at += 200) send("pointerMove", x, at);
     send("pointerMove", to, 1000 + (to - from) * 10);
     send("pointerUp", to, 1000 + (to - from) * 10);
-    await act(() => settle(300));
-    expect(app.ctx.tripDetailStore.trip === undefined).toBe(closes);
+    const closed = () => app.ctx.tripDetailStore.trip === undefined;
+    if (closes) await waitFor(() => expect(closed()).toBe(true));
+    else await act(() => settle(300));
+    expect(closed()).toBe(closes);
     expect(layer().inert).toBe(closes);
     if (closes) expect(prefs.getCurrentTripId()).toBeUndefined();
   });
 
   it("the back button on the list ends the app", async () => {
     EventbusServices.instance.closeInnerViewOnTravel();
-    await act(() => settle());
-    expect(exit).toHaveBeenCalledOnce();
+    await waitFor(() => expect(exit).toHaveBeenCalledOnce());
   });
 
   it("the menu icon opens and closes the top menu with the masks", async () => {
@@ -193,8 +194,7 @@ describe("the trip layer", () => {
     expect(menu.inert).toBe(false);
     await userEvent.click(inLayer().getByRole("button", { name: "旅行菜单" }));
     expect(menu.inert).toBe(true);
-    await act(() => settle());
-    expect(events.filter((e) => e.startsWith("mask"))).toEqual(["mask:true:all", "mask:false:all"]);
+    await waitFor(() => expect(events.filter((e) => e.startsWith("mask"))).toEqual(["mask:true:all", "mask:false:all"]));
   });
 
   it("a tab of the tab bar switches the trip page and is remembered", async () => {
@@ -206,8 +206,7 @@ describe("the trip layer", () => {
     expect(prefs.getRecentTravelPageTab()).toBe("plan");
     await userEvent.click(inLayer().getByRole("tab", { name: "地点" }));
     expect(prefs.getRecentTravelPageTab()).toBe("location");
-    await act(() => settle());
-    expect(events).toEqual(["bus:switchToPlanTabOnTravel", "bus:switchToLocationTabOnTravel"]);
+    await waitFor(() => expect(events).toEqual(["bus:switchToPlanTabOnTravel", "bus:switchToLocationTabOnTravel"]));
   });
 });
 
@@ -248,7 +247,8 @@ describe("the title bar", () => {
     expect(screen.getByTestId("top-action-view").inert).toBe(true);
     await userEvent.type(titleField(), "和周庄");
     await leaveField();
-    expect(requests()).toEqual(["PATCH /trip/103/name", "GET /trip/103", "GET /user/trip"]);
+    // the trip and the list are fetched again after the rename
+    await waitFor(() => expect(requests()).toEqual(["PATCH /trip/103/name", "GET /trip/103", "GET /user/trip"]));
     expect(Object.fromEntries(backEnd.server.requests[0]?.query ?? []).new_name).toBe("苏州园林一日和周庄");
   });
 });
