@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { fireEvent, screen } from "@testing-library/react";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flight } from "../../models/test_fixtures";
@@ -29,7 +29,8 @@ async function openFlightPage(date: string) {
     <FlightPage date={date} startDate="2026-05-01" endDate="2026-05-10" tripStore={app.store} />,
   );
   // the plan day's date arrives after the first frame
-  await settle();
+  if (date === "") await settle();
+  else await waitFor(() => expect(dateField().value).not.toBe(""));
   return { ...app, ...page };
 }
 
@@ -87,8 +88,7 @@ describe("FlightPage", () => {
     await openFlightPage("2026-05-09");
     await userEvent.type(numberField(), " ca4507 {Enter}");
     await screen.findByTestId("flight-and-train-search-sheet");
-    await settle();
-    expect(flightSearches()[0]?.query).toContainEqual(["flight_number", " ca4507 "]);
+    await waitFor(() => expect(flightSearches()[0]?.query).toContainEqual(["flight_number", " ca4507 "]));
     expect((view("flight-and-train-search-sheet").getByRole("textbox", { name: "航班号" }) as HTMLInputElement).value).toBe(
       " ca4507 ",
     );
@@ -132,15 +132,15 @@ describe("FlightPage", () => {
       return { ...opened, body };
     }
 
-    /** The keyboard comes up for a field of the top route, then goes down again. */
-    const keyboardUpAndDown = (body: HTMLElement) => {
+    /** The keyboard comes up for a field of the top route, then goes down again once the body scrolled `expected`. */
+    const keyboardUpAndDown = (body: HTMLElement, expected: number) => {
       const sheet = screen.queryByTestId("flight-and-train-search-sheet");
-      return keyboardScroll(body, sheet ? view("flight-and-train-search-sheet").getByRole("textbox") : numberField());
+      return keyboardScroll(body, sheet ? view("flight-and-train-search-sheet").getByRole("textbox") : numberField(), expected);
     };
 
     it("scrolls the body to its end when the keyboard comes up", async () => {
       const { body } = await openWithTallBody();
-      expect(await keyboardUpAndDown(body)).toBe(700);
+      await keyboardUpAndDown(body, 700);
       expect(body.style.paddingBottom).toBe("0px");
     });
 
@@ -152,11 +152,10 @@ describe("FlightPage", () => {
       const { body } = await openWithTallBody();
       await userEvent.click(searchButton());
       await screen.findByText("CA1702");
-      expect(await keyboardUpAndDown(body)).toBe(0);
+      await keyboardUpAndDown(body, 0);
       await close();
-      await settle();
-      expect(sheetOpen()).toBe(false);
-      expect(await keyboardUpAndDown(body)).toBe(700);
+      await waitFor(() => expect(sheetOpen()).toBe(false));
+      await keyboardUpAndDown(body, 700);
     });
   });
 });

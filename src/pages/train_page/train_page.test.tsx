@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CannedReply, RecordedRequest } from "../../api/testing/loopback_server";
@@ -35,7 +35,8 @@ async function openTrainPage(
 ) {
   const app = openPlan(bed, { "GET /search/train_station": stationRoute, "GET /search/train": ok([train()]) });
   pushPage(app.navigator, <TrainPage date={date} startDate="2026-05-01" endDate="2026-05-03" tripStore={app.store} />);
-  await settle();
+  // the plan day's date arrives after the first frame
+  await waitFor(() => expect(dateField().value).not.toBe(""));
   return app;
 }
 
@@ -45,20 +46,22 @@ const boxes = () => [box("出发站点").textContent, box("到达站点").textCo
 const stationSheet = () => view("train-station-sheet");
 const searchField = () => stationSheet().getByRole("textbox", { name: "输入站点名称查询" }) as HTMLInputElement;
 const stationSearches = () => bed.server.requests.filter((r) => r.path.endsWith("/search/train_station")).map(keywordOf);
+const dateField = () => page().getByRole("textbox", { name: "出发日期" }) as HTMLInputElement;
 const rows = () => stationSheet().queryAllByRole("listitem").map((row) => row.textContent);
-/** Past the search box's 500 ms rest and the reply. */
+/** Past the search box's 500 ms rest, for a search that must not come. */
 const searchRest = () => settle(650);
 
+/** Types into the emptied field and waits until its text has been searched. */
 async function typeStation(text: string) {
   await userEvent.type(searchField(), text);
-  await searchRest();
+  await waitFor(() => expect(stationSearches().at(-1)).toBe(text));
 }
 
 async function pickStation(side: "出发站点" | "到达站点", typed: string, name: string) {
   await userEvent.click(box(side));
   await typeStation(typed);
-  await userEvent.click(stationSheet().getByRole("button", { name }));
-  await settle();
+  await userEvent.click(await stationSheet().findByRole("button", { name }));
+  await waitFor(() => expect(screen.queryByTestId("train-station-sheet")).toBeNull());
 }
 
 describe("TrainPage and TrainStationSheet", () => {
@@ -94,15 +97,13 @@ describe("TrainPage and TrainStationSheet", () => {
     await pickStation("出发站点", "杭州", "杭州东");
     await pickStation("到达站点", "苏州", "苏州");
     const body = tallBody();
-    const dateField = page().getByRole("textbox", { name: "出发日期" });
     await userEvent.click(box("出发站点"));
     // no keyboard rule while the sheet lies on the page
-    expect(await keyboardScroll(body, searchField())).toBe(0);
+    await keyboardScroll(body, searchField(), 0);
     await close();
-    await settle();
-    expect(screen.queryByTestId("train-station-sheet")).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId("train-station-sheet")).toBeNull());
     expect(boxes()).toEqual(after);
-    expect(await keyboardScroll(body, dateField)).toBe(700);
+    await keyboardScroll(body, dateField(), 700);
   });
 
   it("empties a station by its clear icon", async () => {
@@ -117,13 +118,13 @@ describe("TrainPage and TrainStationSheet", () => {
     await openTrainPage();
     await userEvent.click(box("出发站点"));
     await typeStation("杭州");
-    expect(rows()).toEqual(["杭州东", "杭州西"]);
+    await waitFor(() => expect(rows()).toEqual(["杭州东", "杭州西"]));
     await userEvent.clear(searchField());
     await searchRest();
     expect(rows()).toEqual(["杭州东", "杭州西"]);
     expect(stationSearches()).toEqual(["杭州"]);
     await typeStation("无");
-    expect(rows()).toEqual([]);
+    await waitFor(() => expect(rows()).toEqual([]));
   });
 
   it("searches no composition in progress, and the committed text once it has rested", async () => {
@@ -136,9 +137,8 @@ describe("TrainPage and TrainStationSheet", () => {
     expect(stationSearches()).toEqual([]);
     field.value = "杭州";
     fireEvent.compositionEnd(field);
-    await searchRest();
+    await waitFor(() => expect(rows()).toEqual(["杭州东", "杭州西"]));
     expect(stationSearches()).toEqual(["杭州"]);
-    expect(rows()).toEqual(["杭州东", "杭州西"]);
   });
 
   it("drops the reply of an earlier search that arrives after a later one", async () => {
@@ -151,7 +151,7 @@ describe("TrainPage and TrainStationSheet", () => {
     await typeStation("杭州");
     await userEvent.clear(searchField());
     await typeStation("苏州");
-    expect(rows()).toEqual(["苏州", "苏州北"]);
+    await waitFor(() => expect(rows()).toEqual(["苏州", "苏州北"]));
     act(() => held[0]?.());
     await settle(50);
     expect(rows()).toEqual(["苏州", "苏州北"]);
@@ -159,9 +159,9 @@ describe("TrainPage and TrainStationSheet", () => {
 
   it("shows a calendar choice without blanks and hands the sheet a two-digit date", async () => {
     await openTrainPage();
-    expect((page().getByRole("textbox", { name: "出发日期" }) as HTMLInputElement).value).toBe("2026年05月02日");
+    expect(dateField().value).toBe("2026年05月02日");
     await userEvent.click(page().getByRole("button", { name: "2026年5月3日" }));
-    expect((page().getByRole("textbox", { name: "出发日期" }) as HTMLInputElement).value).toBe("2026年5月3日");
+    expect(dateField().value).toBe("2026年5月3日");
     await pickStation("出发站点", "杭州", "杭州东");
     await pickStation("到达站点", "苏州", "苏州");
     await userEvent.click(page().getByRole("button", { name: "查找" }));

@@ -1,6 +1,6 @@
 // The flight and train pages pushed over the plan, and the keyboard coming up over them.
 
-import { act, screen } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { expect } from "vitest";
 import type { AppNavigator } from "../../../platform/navigator";
@@ -37,14 +37,20 @@ export function tallBody(): HTMLElement {
   return body;
 }
 
-/** The keyboard comes up for `field`, then goes down again; gives how far `body` scrolled meanwhile. */
-export async function keyboardScroll(body: HTMLElement, field: HTMLElement): Promise<number> {
+/**
+ * The keyboard comes up for `field`, and goes down again once `body` has scrolled to `expected`; for 0, once the
+ * 300 ms scroll would have ended without `body` having moved.
+ */
+export async function keyboardScroll(body: HTMLElement, field: HTMLElement, expected: number): Promise<void> {
   body.scrollTop = 0;
   field.focus();
   expect(document.activeElement).toBe(field);
   act(() => viewport(390, 544));
-  await settle(400);
-  const reached = body.scrollTop;
+  if (expected > 0) {
+    await waitFor(() => expect(body.scrollTop).toBe(expected));
+  } else {
+    await settle(400);
+    expect(body.scrollTop).toBe(0);
+  }
   act(() => viewport(390, 844));
-  return reached;
 }
