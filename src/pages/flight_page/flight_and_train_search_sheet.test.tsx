@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, screen } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import type { CannedReply } from "../../api/testing/loopback_server";
@@ -88,8 +88,7 @@ describe("FlightAndTrainSearchSheet", () => {
     expect(sheet().getByText("查找航班")).toBeTruthy();
     expect(sheet().getByText("2026年05月01日")).toBeTruthy();
     act(() => release());
-    await settle(50);
-    expect([listShown(), messageShown()]).toEqual([true, false]);
+    await waitFor(() => expect([listShown(), messageShown()]).toEqual([true, false]));
     expect(cardTexts()).toEqual(["CA1702|中国国际航空|北京首都国际机场|08:05|杭州萧山国际机场|10:20"]);
     expect(bed.server.requests[0]?.query).toEqual([
       ["date", "2026-05-01"],
@@ -104,8 +103,7 @@ describe("FlightAndTrainSearchSheet", () => {
     { what: "data that is no list", reply: ok({ trains: [] }), toast: [] },
   ])("shows only the no-results message for $what", async ({ reply, toast }) => {
     await openSheet(trainSearch, { "GET /search/train": reply });
-    await settle(50);
-    expect([listShown(), messageShown()]).toEqual([false, true]);
+    await waitFor(() => expect([listShown(), messageShown()]).toEqual([false, true]));
     expect(sheet().getByText("查找车次")).toBeTruthy();
     expect(sheet().queryByRole("textbox")).toBeNull();
     expect(bed.toasts).toEqual(toast);
@@ -116,19 +114,19 @@ describe("FlightAndTrainSearchSheet", () => {
       "GET /search/train": ok(twoTrains()),
       "PUT /trip/101/event/train": daysWithTrain(twoTrains()[1]!),
     });
-    await settle(50);
-    expect(cardTexts()).toEqual([
-      "G1918|成都东|2026年05月02日 08:12|西安北|2026年05月02日 11:26:00",
-      "G1908|成都东|2026年05月02日 13:45|西安北|2026年05月02日 17:02:00",
-    ]);
+    await waitFor(() =>
+      expect(cardTexts()).toEqual([
+        "G1918|成都东|2026年05月02日 08:12|西安北|2026年05月02日 11:26:00",
+        "G1908|成都东|2026年05月02日 13:45|西安北|2026年05月02日 17:02:00",
+      ]),
+    );
     await userEvent.click(sheet().getByRole("button", { name: "选择G1908" }));
-    await settle(50);
+    await waitFor(() => expect([sheetShown(), pageClosed(), bed.busEvents]).toEqual([false, true, ["plan_updated"]]));
     const put = bed.server.requests.find((r) => r.method === "PUT");
     expect(JSON.parse(put?.body.toString("utf8") ?? "null")).toEqual(twoTrains()[1]);
     expect(put?.headers["content-type"]).toMatch(/^application\/json/);
     expect(store.tripDays[1]?.events.map((e) => e.train?.number)).toEqual(["G1908"]);
-    expect(bed.busEvents).toEqual(["plan_updated"]);
-    expect([sheetShown(), pageClosed(), Loading.isShowing]).toEqual([false, true, false]);
+    expect(Loading.isShowing).toBe(false);
   });
 
   it("puts a flight on the trip by its id", async () => {
@@ -136,12 +134,10 @@ describe("FlightAndTrainSearchSheet", () => {
       "GET /search/flight": ok([flight()]),
       "PUT /trip/101/event/flight": daysReply(101, hangzhouDays()),
     });
-    await settle(50);
-    await userEvent.click(sheet().getByRole("button", { name: "选择CA1702" }));
-    await settle(50);
+    await userEvent.click(await sheet().findByRole("button", { name: "选择CA1702" }));
+    await waitFor(() => expect([sheetShown(), pageClosed(), bed.busEvents]).toEqual([false, true, ["plan_updated"]]));
     expect(requestLines(bed.server)).toEqual(["GET /search/flight", "PUT /trip/101/event/flight"]);
     expect(bed.server.requests[1]?.query).toEqual([["flight_id", "88012"]]);
-    expect([sheetShown(), pageClosed(), bed.busEvents]).toEqual([false, true, ["plan_updated"]]);
   });
 
   it.each([
@@ -155,13 +151,11 @@ describe("FlightAndTrainSearchSheet", () => {
       "GET /search/train": ok(twoTrains()),
       "PUT /trip/101/event/train": reply as CannedReply,
     });
-    await settle(50);
     const daysBefore = store.tripDays;
-    await userEvent.click(sheet().getByRole("button", { name: "选择G1918" }));
-    await settle(50);
-    expect([sheetShown(), pageClosed(), Loading.isShowing]).toEqual([true, false, false]);
+    await userEvent.click(await sheet().findByRole("button", { name: "选择G1918" }));
+    await waitFor(() => expect([bed.toasts, Loading.isShowing]).toEqual([toasts, false]));
+    expect([sheetShown(), pageClosed()]).toEqual([true, false]);
     expect(bed.busEvents).toEqual([]);
-    expect(bed.toasts).toEqual(toasts);
     expect(store.tripDays).toBe(daysBefore);
     expect(store.tripDays[1]?.events.map((e) => e.type)).toEqual(["train"]);
   });
@@ -169,15 +163,13 @@ describe("FlightAndTrainSearchSheet", () => {
   it("shows what a short or partial record holds", async () => {
     const partial = { ...trainJson("K1", "8:05", "9:1"), dpt_date: "2026-5-2", dpt_station_name: null, arv_station_name: undefined };
     await openSheet(trainSearch, { "GET /search/train": ok([partial]) });
-    await settle(50);
-    expect(cardTexts()).toEqual(["K1|成都东|2026-5-2 8:05|西安北|2026年05月02日 9:1"]);
+    await waitFor(() => expect(cardTexts()).toEqual(["K1|成都东|2026-5-2 8:05|西安北|2026年05月02日 9:1"]));
   });
 
   it("closes only itself by its close control and tells the page so", async () => {
     const { pageClosed } = await openSheet(trainSearch, { "GET /search/train": ok([]) });
     await userEvent.click(sheet().getByRole("button", { name: "关闭" }));
-    await settle();
-    expect([sheetShown(), pageClosed()]).toEqual([false, false]);
-    expect(bed.busEvents).toEqual(["flight_search_true"]);
+    await waitFor(() => expect([sheetShown(), bed.busEvents]).toEqual([false, ["flight_search_true"]]));
+    expect(pageClosed()).toBe(false);
   });
 });
