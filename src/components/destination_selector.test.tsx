@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import type { i18n } from "i18next";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { LoopbackServer, type RecordedRequest } from "../api/testing/loopback_server";
+import { Api } from "../api/api";
+import { LoopbackServer } from "../api/testing/loopback_server";
 import { constants } from "../constants";
 import { AllDestinations, Destination, TripDestination, UserDestinationData } from "../models/destination";
 import { ok, type Route, serveRoutes } from "../pages/trip_detail_page/store/testing/trip_fixtures";
@@ -45,6 +46,7 @@ beforeEach(() => {
 
 afterEach(() => {
   stopBus();
+  vi.useRealTimers();
   vi.restoreAllMocks();
   expect(warnings.filter((w) => w.includes("[MobX]"))).toEqual([]);
 });
@@ -75,6 +77,8 @@ const tick = (name: string) => userEvent.click(selector().getByRole("checkbox", 
 const searches = () => server.requests.filter((r) => r.path.endsWith("/search/destination"));
 const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 const notFound = () => selector().queryByText("未找到目的地？");
+/** Replaces the box's text as one edit. */
+const edit = (text: string) => fireEvent.change(box(), { target: { value: text, selectionStart: text.length, selectionEnd: text.length } });
 
 describe("DestinationSelector", () => {
   it("lists the first group at the first build and shows it chosen", () => {
@@ -85,27 +89,25 @@ describe("DestinationSelector", () => {
   });
 
   it("shows search mode with the first character and searches 500 ms after the last change", async () => {
-    const sent: number[] = [];
-    const routes = destinationRoutes();
-    const answer = routes[searchPath] as (request: RecordedRequest) => ReturnType<typeof ok>;
-    const timed = (request: RecordedRequest) => {
-      sent.push(Date.now());
-      return answer(request);
-    };
-    renderSelector({}, { ...routes, [searchPath]: timed });
-    await userEvent.type(box(), "西");
+    // the clock is the test's while it edits, so that a slow edit cannot pass for a rest
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+    const asked = vi.spyOn(Api.prototype, "fetchDestinationByName");
+    renderSelector();
+    edit("西");
     // at once: search mode, with the hint as there are no results yet
     expect(notFound()).not.toBeNull();
     expect(group("华东").getAttribute("aria-pressed")).toBe("false");
-    await wait(300);
-    await userEvent.type(box(), "安");
-    const last = Date.now();
-    await wait(350);
-    expect(searches()).toHaveLength(0);
+    advance(300);
+    edit("西安");
+    advance(499);
+    expect(asked).not.toHaveBeenCalled();
+    advance(1);
+    expect(asked.mock.calls.map(([, keyword]) => keyword)).toEqual(["西安"]);
+    vi.useRealTimers();
     await selector().findByRole("checkbox", { name: "西安" });
     expect(searches().map((r) => new Map(r.query).get("keyword"))).toEqual(["西安"]);
     expect(new Map(searches()[0].query).get("include_hidden")).toBe("true");
-    expect(sent[0] - last).toBeGreaterThanOrEqual(480);
   });
 
   it("sends nothing while the input method composes, and the committed text 500 ms after", async () => {
@@ -137,9 +139,9 @@ describe("DestinationSelector", () => {
       },
     );
     await userEvent.type(box(), "西");
-    await waitFor(() => expect(searches()).toHaveLength(1), { timeout: 2000 });
+    await waitFor(() => expect(searches()).toHaveLength(1));
     await userEvent.type(box(), "安");
-    await selector().findByRole("checkbox", { name: "西安" }, { timeout: 2000 });
+    await selector().findByRole("checkbox", { name: "西安" });
     releaseFirst();
     await wait(100);
     expect(cards()).toEqual(["西安"]);
@@ -151,9 +153,9 @@ describe("DestinationSelector", () => {
       { [searchPath]: (request) => (new Map(request.query).get("keyword") === "西" ? ok([destJson(3, "西安")]) : { drop: true }) },
     );
     await userEvent.type(box(), "西");
-    await selector().findByRole("checkbox", { name: "西安" }, { timeout: 2000 });
+    await selector().findByRole("checkbox", { name: "西安" });
     await userEvent.type(box(), "x");
-    await waitFor(() => expect(searches()).toHaveLength(2), { timeout: 2000 });
+    await waitFor(() => expect(searches()).toHaveLength(2));
     await wait(100);
     expect(cards()).toEqual(["西安"]);
   });
@@ -168,8 +170,7 @@ describe("DestinationSelector", () => {
     expect(notFound()).toBeNull();
     expect(cards()).toEqual(["西安"]);
     expect(group("西北").getAttribute("aria-pressed")).toBe("true");
-    await wait(10);
-    expect(busEvents).toEqual(["explore_select_tab_changed:2"]);
+    await waitFor(() => expect(busEvents).toEqual(["explore_select_tab_changed:2"]));
     // the timer the emptying started finds no text: no search
     await wait(600);
     expect(searches()).toHaveLength(0);
@@ -234,7 +235,7 @@ describe("DestinationSelector", () => {
       await tick("苏州");
       expect(cards()).toEqual(["杭州", "苏州✓", "乌镇"]);
       await userEvent.type(box(), "西安");
-      await selector().findByRole("checkbox", { name: "西安" }, { timeout: 2000 });
+      await selector().findByRole("checkbox", { name: "西安" });
       await tick("西安");
       expect(cards()).toEqual(["西安✓"]);
       expect(handedBack()).toEqual([
