@@ -52,6 +52,7 @@ beforeEach(() => {
   });
   return () => {
     stop();
+    vi.useRealTimers();
     vi.restoreAllMocks();
   };
 });
@@ -136,6 +137,13 @@ function pullUp(element: HTMLElement) {
   fireEvent.scroll(element);
 }
 
+/** Waits until the grid's load or refresh is over. */
+const gridIdle = () =>
+  waitFor(() => {
+    expect(within(grid()!).queryByText("正在加载...")).toBeNull();
+    expect(within(grid()!).queryByText("正在刷新...")).toBeNull();
+  });
+
 describe("what the body shows", () => {
   it.each([
     ["", 0, ["收藏*", "杭州", "成都"], ["地点", "杭州必吃清单"], "saved"],
@@ -172,7 +180,7 @@ describe("what the body shows", () => {
     };
     await openSheet({ guides: [listGuide], routes: { "GET /guide/302": guideDetail } });
     await userEvent.click(screen.getByRole("button", { name: "杭州必吃清单" }));
-    await settle(50);
+    await waitFor(() => expect(bed.toasts).toEqual(["服务器错误"]));
     expect(rowNames()).toEqual([]);
     await userEvent.click(screen.getByRole("button", { name: "杭州必吃清单" }));
     await waitFor(() => expect(rowNames()).toEqual(["河坊街加入行程"]));
@@ -225,6 +233,7 @@ describe("the day", () => {
     await waitFor(() => expect(adds()).toEqual(["9002:1001:30", "9003:1011:30", "9003:1101:30"]));
     expect(screen.getByRole("button", { name: "已添加1-1-1" })).toBeTruthy();
     expect(store.tripDays).toHaveLength(3);
+    await waitFor(() => expect(planRefreshes).toBe(3));
   });
 
   it("makes the search results on screen add to a day chosen after they arrived", async () => {
@@ -239,6 +248,7 @@ describe("the day", () => {
     await userEvent.click(screen.getByRole("button", { name: "加入行程灵隐寺" }));
     await userEvent.click(within(screen.getByTestId("search-section-place-map")).getByRole("button", { name: "加入行程" }));
     await waitFor(() => expect(adds()).toEqual(["9002:1002:30", "9002:1005:30"]));
+    await waitFor(() => expect(planRefreshes).toBe(2));
   });
 
   it("puts a control back when its add fails, so it can be used again", async () => {
@@ -302,15 +312,17 @@ describe("the attractions of a home destination", () => {
     await openSheet({ routes: { "GET /destination/1/attraction": (r) => attractions(pagePlaces(1, pageOf(r), sizes[pageOf(r)] ?? 0)) } });
     await userEvent.click(screen.getByRole("tab", { name: "杭州" }));
     await waitFor(() => expect(tileNames()).toHaveLength(24));
-    for (const expected of [48, 48, 48]) {
+    for (const page of ["1:2", "1:3", "1:4"]) {
       pullUp(grid()!);
-      await waitFor(() => expect(tileNames()).toHaveLength(expected));
-      await settle(30);
+      await waitFor(() => expect(pagesAsked().at(-1)).toBe(page));
+      await gridIdle();
+      expect(tileNames()).toHaveLength(48);
     }
     expect(pagesAsked()).toEqual(["1:1", "1:2", "1:3", "1:4"]);
     grid()!.scrollTop = 0;
     pullDown(grid()!);
     await waitFor(() => expect(tileNames()).toHaveLength(24));
+    await gridIdle();
     pullUp(grid()!);
     await waitFor(() => expect(pagesAsked().at(-1)).toBe("1:2"));
   });
@@ -335,7 +347,7 @@ describe("the attractions of a home destination", () => {
     await waitFor(() => expect(tileNames()).toHaveLength(24));
     pullUp(grid()!);
     await waitFor(() => expect(pagesAsked()).toEqual(["1:1", "1:2"]));
-    await settle(50);
+    await gridIdle();
     expect(tileNames()).toHaveLength(24);
     pullUp(grid()!);
     await waitFor(() => expect(tileNames()).toHaveLength(48));
@@ -358,13 +370,20 @@ describe("the attractions of a home destination", () => {
 describe("the search", () => {
   it("shows the search view with the first character and searches in the trip 500 ms after the last change", async () => {
     await openSheet();
-    await userEvent.type(field(), "灵");
+    // the clock is the test's while it edits, so that a slow edit cannot pass for a rest
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+    edit("灵");
     expect(screen.getByTestId("app-search-view")).toBeTruthy();
-    await settle(300);
-    await userEvent.type(field(), "隐");
-    await settle(350);
+    advance(300);
+    edit("灵隐");
+    advance(499);
     expect(fired).toEqual([]);
-    await waitFor(() => expect(fired).toEqual([`${SearchType.addPlaceToTrip}:灵隐`]));
+    advance(1);
+    expect(fired).toEqual([`${SearchType.addPlaceToTrip}:灵隐`]);
+    // the bus hands the search on in a later task
+    advance(0);
+    vi.useRealTimers();
     const peer = await sockets.nextPeer();
     expect(peer.url).toMatch(/\/trip\/101\/place\?add_itinerary=true&q=%E7%81%B5%E9%9A%90$/);
   });
@@ -378,7 +397,7 @@ describe("the search", () => {
     expect(fired).toEqual([]);
     fireEvent.change(input, { target: { value: " 灵隐 " } });
     fireEvent.compositionEnd(input);
-    await waitFor(() => expect(fired).toEqual([`${SearchType.addPlaceToTrip}: 灵隐 `]), { timeout: 1500 });
+    await waitFor(() => expect(fired).toEqual([`${SearchType.addPlaceToTrip}: 灵隐 `]));
   });
 
   it.each([
@@ -428,9 +447,9 @@ describe("closing the sheet", () => {
     expect(RuntimeValues.instance.isSheetShowing).toBe(true);
     await userEvent.click(screen.getAllByRole("button", { name: "加入行程" })[0]!);
     await waitFor(() => expect(adds()).toHaveLength(1));
+    await waitFor(() => expect(planRefreshes).toBe(1));
     await close(navigator);
-    await settle(400);
-    expect(screen.queryByTestId("add-location-to-trip-sheet")).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId("add-location-to-trip-sheet")).toBeNull());
     expect(RuntimeValues.instance.isSheetShowing).toBe(false);
     expect(store.tripDays).toHaveLength(3);
   });
