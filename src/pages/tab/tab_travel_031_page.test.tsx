@@ -216,6 +216,8 @@ describe("the title bar", () => {
     serve({ ...tripDataRoutes(json), "PATCH /trip/103/name": ok(null), "GET /trip/103": ok(json) });
     act(() => runInAction(() => app.appStore.setTrips([tripOf(json)])));
     await open(name || "未命名");
+    // the trip page asks for the guides as it opens, apart from the trip's data
+    await waitFor(() => expect(requests()).toContain("GET /trip/103/guide"));
     backEnd.server.reset();
   };
   const leaveField = async () => {
