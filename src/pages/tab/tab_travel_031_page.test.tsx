@@ -106,14 +106,15 @@ describe("the list", () => {
     expect(screen.getAllByRole("button", { name: /旅行$/ })).toHaveLength(2);
   });
 
-  it("shows the drag strip instead of the title while the map is shown, and follows the panel top", () => {
+  it("shows the drag strip instead of the title while the map is shown, and follows the panel top", async () => {
     act(() =>
       runInAction(() => {
         app.appStore.isMapShowing = true;
         app.appStore.setMainViewTop(295);
       }),
     );
-    expect(screen.queryByText("选择旅行计划")).toBeNull();
+    // right after the tab's first frame, its views may take the change only once their effects have run
+    await waitFor(() => expect(screen.queryByText("选择旅行计划")).toBeNull());
     const list = screen.getByTestId("trip-select-view").parentElement as HTMLElement;
     expect(list.style.top).toBe("295px");
     expect(list.style.transition).toBe("top 300ms");
