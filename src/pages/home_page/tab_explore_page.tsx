@@ -2,19 +2,18 @@
 // filters, and the places of the search results view and of the detail and list overlays.
 
 import { observer } from "mobx-react-lite";
-import { useContext, useEffect, useReducer, useRef, useState } from "react";
+import { lazy, Suspense, useContext, useEffect, useReducer, useRef, useState } from "react";
 import { AppProcessContext } from "../../app_process";
 import { type BuildContext, useBuildContext } from "../../build_context";
 import { AppDestSelectPage } from "../../components/app_dest_select_page";
 import { dismissKeyboard } from "../../components/keyboard";
 import type { DestSection, UserDestinationData } from "../../models/destination";
 import { useLeftEdgeDrag } from "../../components/left_edge_swipe";
+import { useAfterFirstFrame } from "../../components/use_after_first_frame";
 import { exitApp } from "../../platform/exit_app";
 import { useBusListener, useEventBus, useStringBus } from "../../services/bus_hooks";
 import { EventbusServices, type SetTopLineShowingOnExplore } from "../../services/eventbus_services";
 import { SearchType } from "../../services/search_type";
-import { ExploreContentListView } from "../explore_content_list_view";
-import { ExploreContentView } from "../explore_content_view";
 import { AppSearchView } from "../search_view/app_search_view";
 import { ExploreMainContentView } from "./explore_main_content_view";
 import { ExplorePager, PagerController } from "./explore_pager";
@@ -28,6 +27,12 @@ export interface TabExplorePageProps {
   /** The page lies under the map area. */
   isMapShowing: boolean;
 }
+
+// the overlays start closed: their views load and draw after the page's first frame
+const ExploreContentView = lazy(() => import("../explore_content_view").then((module) => ({ default: module.ExploreContentView })));
+const ExploreContentListView = lazy(() =>
+  import("../explore_content_list_view").then((module) => ({ default: module.ExploreContentListView })),
+);
 
 // ----- actions of the views -----
 
@@ -76,7 +81,7 @@ function ExploreSearchView({ state }: { state: _TabExplorePageState }) {
  * The detail overlay (a place, a route or a guide list): over the whole page, in from the right. A swipe from the
  * left edge moves it with the finger.
  */
-function DetailViewContainer({ state }: { state: _TabExplorePageState }) {
+function DetailViewContainer({ state, drawn }: { state: _TabExplorePageState; drawn: boolean }) {
   const open = state._isDetailShowing;
   const type = state._detailType;
   const swipe = useLeftEdgeDrag({
@@ -93,24 +98,29 @@ function DetailViewContainer({ state }: { state: _TabExplorePageState }) {
       data-open={open}
       {...swipe}
     >
-      <ExploreContentView
-        type={type}
-        guide={type === "place" ? undefined : state._detailGuide}
-        place={type === "place" ? state._detailPlace : undefined}
-        isMapShowing={state.widget.isMapShowing}
-        onClose={() => state._onDetailClose()}
-        onDayIndexChanged={(index) => state._onGuideDayIndexChanged(index)}
-      />
+      {drawn ? (
+        // the overlay's own background stands in while the view loads
+        <Suspense fallback={null}>
+          <ExploreContentView
+            type={type}
+            guide={type === "place" ? undefined : state._detailGuide}
+            place={type === "place" ? state._detailPlace : undefined}
+            isMapShowing={state.widget.isMapShowing}
+            onClose={() => state._onDetailClose()}
+            onDayIndexChanged={(index) => state._onGuideDayIndexChanged(index)}
+          />
+        </Suspense>
+      ) : null}
     </div>
   );
 }
 
-function _detailViewContainer(state: _TabExplorePageState) {
-  return <DetailViewContainer state={state} />;
+function _detailViewContainer(state: _TabExplorePageState, drawn: boolean) {
+  return <DetailViewContainer state={state} drawn={drawn} />;
 }
 
 /** The list overlay (all places or guides of the destination): up from the bottom, above the detail overlay. */
-function ListViewContainer({ state }: { state: _TabExplorePageState }) {
+function ListViewContainer({ state, drawn }: { state: _TabExplorePageState; drawn: boolean }) {
   const ctx = useBuildContext();
   const { appStore, tripDetailStore } = ctx;
   const open = state._isListShowing;
@@ -125,22 +135,26 @@ function ListViewContainer({ state }: { state: _TabExplorePageState }) {
       data-testid="explore-list-overlay"
       data-open={open}
     >
-      <ExploreContentListView
-        places={state._listPlaces ?? null}
-        guides={state._listGuides ?? null}
-        destinationName={destination?.name ?? ""}
-        destinationId={destination?.id ?? 0}
-        kindLabel={state._listPlaces ? "景点" : "旅行指南"}
-        appStore={appStore}
-        tripStore={tripDetailStore}
-        onClose={() => state._onListClose()}
-      />
+      {drawn ? (
+        <Suspense fallback={<div className={styles.listLoading} />}>
+          <ExploreContentListView
+            places={state._listPlaces ?? null}
+            guides={state._listGuides ?? null}
+            destinationName={destination?.name ?? ""}
+            destinationId={destination?.id ?? 0}
+            kindLabel={state._listPlaces ? "景点" : "旅行指南"}
+            appStore={appStore}
+            tripStore={tripDetailStore}
+            onClose={() => state._onListClose()}
+          />
+        </Suspense>
+      ) : null}
     </div>
   );
 }
 
-function _listViewContainer(state: _TabExplorePageState) {
-  return <ListViewContainer state={state} />;
+function _listViewContainer(state: _TabExplorePageState, drawn: boolean) {
+  return <ListViewContainer state={state} drawn={drawn} />;
 }
 
 // ----- the page -----
@@ -173,6 +187,7 @@ export const TabExplorePage = observer(function TabExplorePage({ isMapShowing }:
   const exit = useContext(AppProcessContext)?.exit ?? exitApp;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const root = useRef<HTMLDivElement>(null);
+  const drawn = useAfterFirstFrame();
   const [state] = useState(
     () =>
       new _TabExplorePageState(ctx, {
@@ -241,8 +256,8 @@ export const TabExplorePage = observer(function TabExplorePage({ isMapShowing }:
         isMapShowing={isMapShowing}
         onItemPressed={(category, value) => state._onPickerItemPressed(category, value)}
       />
-      {_detailViewContainer(state)}
-      {_listViewContainer(state)}
+      {_detailViewContainer(state, drawn)}
+      {_listViewContainer(state, drawn)}
     </div>
   );
 });
