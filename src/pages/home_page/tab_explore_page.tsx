@@ -5,7 +5,6 @@ import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useContext, useEffect, useReducer, useRef, useState } from "react";
 import { AppProcessContext } from "../../app_process";
 import { type BuildContext, useBuildContext } from "../../build_context";
-import { AppDestSelectPage } from "../../components/app_dest_select_page";
 import { dismissKeyboard } from "../../components/keyboard";
 import type { DestSection, UserDestinationData } from "../../models/destination";
 import { useLeftEdgeDrag } from "../../components/left_edge_swipe";
@@ -36,12 +35,16 @@ const ExploreContentListView = lazy(() =>
 
 // ----- actions of the views -----
 
-/** The destination selection ("选择目的地" and the edit icons): the picker page over the home destinations. */
+/**
+ * The destination selection ("选择目的地" and the edit icons): the picker page over the home destinations, whose
+ * code loads on first use.
+ */
 function _handlePlusBtnPressed(state: _TabExplorePageState, ctx: BuildContext): void {
   const { appStore, navigator } = ctx;
-  void state._handlePlusBtnPressed(() =>
-    navigator.push<UserDestinationData[]>(<AppDestSelectPage appStore={appStore} />, { name: "app-dest-select-page" }),
-  );
+  void state._handlePlusBtnPressed(async () => {
+    const { AppDestSelectPage } = await import("../../components/app_dest_select_page");
+    return navigator.push<UserDestinationData[]>(<AppDestSelectPage appStore={appStore} />, { name: "app-dest-select-page" });
+  });
 }
 
 /** A section's link, on a destination tab. */
