@@ -26,7 +26,7 @@ export interface TabExplorePageProps {
   isMapShowing: boolean;
 }
 
-// the search results and the overlays start hidden: their views load and draw after the page's first frame
+// the search results and the overlays start hidden: their views load after the page's first frame
 const AppSearchView = lazy(() => import("../search_view/app_search_view").then((module) => ({ default: module.AppSearchView })));
 const ExploreContentView = lazy(() => import("../explore_content_view").then((module) => ({ default: module.ExploreContentView })));
 const ExploreContentListView = lazy(() =>
@@ -194,7 +194,6 @@ export const TabExplorePage = observer(function TabExplorePage({ isMapShowing }:
   const exit = useContext(AppProcessContext)?.exit ?? exitApp;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const root = useRef<HTMLDivElement>(null);
-  const drawn = useAfterFirstFrame();
   const [state] = useState(
     () =>
       new _TabExplorePageState(ctx, {
@@ -208,6 +207,8 @@ export const TabExplorePage = observer(function TabExplorePage({ isMapShowing }:
       }),
   );
   state.widget = { isMapShowing };
+  // the search results and the overlays are drawn once the page is idle, or at once when one of them shows
+  const drawn = useAfterFirstFrame(state._isSearchShowing || state._isDetailShowing || state._isListShowing);
 
   useEventBus((type) => state._onEvent(type));
   useStringBus((text) => state._onString(text));

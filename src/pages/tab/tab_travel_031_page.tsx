@@ -5,6 +5,7 @@ import { lazy, Suspense, useEffect, useState } from "react";
 import { useAppProcess } from "../../app_process";
 import { useBuildContext } from "../../build_context";
 import { type PanelAnimator, usePanelAnimator } from "../../components/drag_indicator";
+import { whenIdleAfterFrame } from "../../components/use_after_first_frame";
 import { invitePageView } from "../invite_page/push_invite_page";
 import { pushLoginPage } from "../login_page/push_login_page";
 import { useScreenMetrics } from "../../platform/screen";
@@ -20,7 +21,7 @@ const _pages: Omit<TravelTabPlatform, "exitApp"> = {
   openInvitePage: (ctx, code, onJoined) => void ctx.navigator.push(invitePageView(code, onJoined), { name: "invite" }),
 };
 
-// the layer's content loads after the tab's first frame, the card popup when first needed
+// the layer's content loads once the page is idle after its first frame, the card popup when first needed
 const _loadTripLayer = () => import("./tab_travel_trip_layer");
 const TripLayerContent = lazy(() => _loadTripLayer().then((module) => ({ default: module.TripLayerContent })));
 const PlanActionView = lazy(() => import("./tab_travel_menus").then((module) => ({ default: module.PlanActionView })));
@@ -78,12 +79,11 @@ export function TabTravel031Page() {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     state.mount();
-    const frame = requestAnimationFrame(() => {
-      setDrawn(true);
-      void _loadTripLayer();
-    });
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    const stopLoading = whenIdleAfterFrame(() => void _loadTripLayer());
     return () => {
       cancelAnimationFrame(frame);
+      stopLoading();
       state.dispose();
     };
   }, [state]);
