@@ -255,3 +255,11 @@ it("a detail that arrives after another destination was put in front lands on it
   fireEvent.click(tab("杭州"));
   await waitFor(() => expect(within(destinationView(1)).getByText("杭州的春天")).toBeTruthy());
 });
+
+it("a search fired as the page first shows is heard and its destination can be picked", async () => {
+  serveWithSubDestinations();
+  await keepHomeDestinations();
+  mount();
+  await entryPoints["a search result"]!(suzhou);
+  await waitFor(() => expect(selectedTab()).toBe("苏州"));
+});

@@ -13,6 +13,7 @@ import { exitApp } from "../../platform/exit_app";
 import { useBusListener, useEventBus, useStringBus } from "../../services/bus_hooks";
 import { EventbusServices, type SetTopLineShowingOnExplore } from "../../services/eventbus_services";
 import { SearchType } from "../../services/search_type";
+import { AppSearchView } from "../search_view/app_search_view";
 import { ExploreMainContentView } from "./explore_main_content_view";
 import { ExplorePager, PagerController } from "./explore_pager";
 import { ExploreTabStrip } from "./explore_tab_strip";
@@ -26,8 +27,7 @@ export interface TabExplorePageProps {
   isMapShowing: boolean;
 }
 
-// the search results and the overlays start hidden: their views load after the page's first frame
-const AppSearchView = lazy(() => import("../search_view/app_search_view").then((module) => ({ default: module.AppSearchView })));
+// the overlays start hidden: their views load after the page's first frame
 const ExploreContentView = lazy(() => import("../explore_content_view").then((module) => ({ default: module.ExploreContentView })));
 const ExploreContentListView = lazy(() =>
   import("../explore_content_list_view").then((module) => ({ default: module.ExploreContentListView })),
@@ -58,28 +58,24 @@ function _allBtnPressed(state: _TabExplorePageState, section: DestSection): void
 }
 
 /** The search results view: beneath the strip and the pager, which give way to it while a search shows. */
-function ExploreSearchView({ state, drawn }: { state: _TabExplorePageState; drawn: boolean }) {
+function ExploreSearchView({ state }: { state: _TabExplorePageState }) {
   const { appStore, tripDetailStore } = useBuildContext();
   return (
     <div className={styles.search}>
-      {drawn ? (
-        <Suspense fallback={null}>
-          <AppSearchView
-            searchType={SearchType.explore}
-            isMapShowing={state.widget.isMapShowing}
-            destinationId={state.currentDestinationId}
-            appStore={appStore}
-            tripStore={tripDetailStore}
-            onDestinationTap={(detail) => void state._searchDestItemPressed(detail)}
-            onGuideTap={(guide) => void state._searchGuideItemPressed(guide)}
-            onPlaceTap={(place) => state._searchPlaceItemPressed(place)}
-            onPlaceFavChanged={(place, saved) => state._setFavForSearchedPlace(place, saved)}
-            onMapPlaceFavChanged={(place, saved) => state._setFavForSearchedPlace(place, saved)}
-            onBlankTap={() => state._onSearchBlankTap()}
-            onResult={() => state._onSearchResult()}
-          />
-        </Suspense>
-      ) : null}
+      <AppSearchView
+        searchType={SearchType.explore}
+        isMapShowing={state.widget.isMapShowing}
+        destinationId={state.currentDestinationId}
+        appStore={appStore}
+        tripStore={tripDetailStore}
+        onDestinationTap={(detail) => void state._searchDestItemPressed(detail)}
+        onGuideTap={(guide) => void state._searchGuideItemPressed(guide)}
+        onPlaceTap={(place) => state._searchPlaceItemPressed(place)}
+        onPlaceFavChanged={(place, saved) => state._setFavForSearchedPlace(place, saved)}
+        onMapPlaceFavChanged={(place, saved) => state._setFavForSearchedPlace(place, saved)}
+        onBlankTap={() => state._onSearchBlankTap()}
+        onResult={() => state._onSearchResult()}
+      />
     </div>
   );
 }
@@ -207,8 +203,9 @@ export const TabExplorePage = observer(function TabExplorePage({ isMapShowing }:
       }),
   );
   state.widget = { isMapShowing };
-  // the search results and the overlays are drawn once the page is idle, or at once when one of them shows
-  const drawn = useAfterFirstFrame(state._isSearchShowing || state._isDetailShowing || state._isListShowing);
+  // the overlays are drawn once the page is idle, or at once when one of them shows; the search results view is
+  // there from the first frame, since it hears the searches itself
+  const drawn = useAfterFirstFrame(state._isDetailShowing || state._isListShowing);
 
   useEventBus((type) => state._onEvent(type));
   useStringBus((text) => state._onString(text));
@@ -233,7 +230,7 @@ export const TabExplorePage = observer(function TabExplorePage({ isMapShowing }:
   return (
     <div ref={root} className={styles.page} data-testid="tab-explore-page">
       <div className={styles.stack}>
-        <ExploreSearchView state={state} drawn={drawn} />
+        <ExploreSearchView state={state} />
         <div
           className={styles.pager}
           style={{ opacity: searching ? 0 : 1, pointerEvents: searching ? "none" : undefined }}
