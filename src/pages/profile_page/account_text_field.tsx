@@ -14,6 +14,7 @@ export function AccountTextField(props: Omit<AppTextFieldProps, _Look>) {
       {...formFieldLook}
       textInputAction="done"
       hintStyle={_hintStyle}
+      fillColor={theme.white}
       focusedBorderColor={theme.green}
       {...props}
     />

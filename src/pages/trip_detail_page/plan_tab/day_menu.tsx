@@ -5,7 +5,7 @@ import type { BuildContext } from "../../../build_context";
 import { ReorderTripDaySheet } from "../../../components/day_reorder_sheet";
 import { useMessageConfirm } from "../../../components/use_message_confirm";
 import { useRoute, useRouteTitleId } from "../../../platform/navigator_view";
-import { SheetSize, showAppModalSheet, showFullScreenDialog, } from "../../../utils/screen_helpers";
+import { SheetSize, showAppModalSheet, showFullScreenDialog } from "../../../utils/screen_helpers";
 import styles from "./day_menu.module.css";
 
 export interface DayMenuCardProps {
