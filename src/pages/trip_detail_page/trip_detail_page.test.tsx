@@ -156,6 +156,20 @@ describe("pins", () => {
     await waitFor(() => expect(world.map).toEqual(expected));
   });
 
+  it.each([
+    { payload: "2", expected: ["clearAllPins"] },
+    { payload: "", expected: [] },
+    { payload: "x", expected: [] },
+    { payload: "2.5", expected: [] },
+    { payload: "2:3", expected: [] },
+  ])("explore_select_tab_changed:$payload with no trip destinations", async ({ payload, expected }) => {
+    const { ctx } = await openedPage();
+    act(() => runInAction(() => (ctx.tripDetailStore.tripDestinations = [])));
+    fire(`explore_select_tab_changed:${payload}`);
+    await settle();
+    expect(world.map).toEqual(expected);
+  });
+
   it("the inner view's place replaces the tab's pins while it is shown", async () => {
     await openedPage();
     EventbusServices.instance.switchToPlanTabOnTravel();

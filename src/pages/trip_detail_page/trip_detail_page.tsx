@@ -12,7 +12,7 @@ import type { Place } from "../../models/place";
 import type { Trip } from "../../models/trip";
 import { useScreenMetrics } from "../../platform/screen";
 import { isTapTaken } from "../../platform/taps";
-import { readFavTagIndexUpdated, readPlanDayIndexUpdated } from "../../services/bus_payloads";
+import { readExploreSelectTabChanged, readFavTagIndexUpdated, readPlanDayIndexUpdated } from "../../services/bus_payloads";
 import { EventbusServices, EventType } from "../../services/eventbus_services";
 import { MapServices } from "../../services/map_services";
 import { AppLocalDataStore } from "../../store/app_local_data_store";
@@ -111,7 +111,7 @@ export const TripDetailPage = observer(function TripDetailPage({ isMapShowing, t
       if (mapShowing.current) sendFavPlacesToMap();
       return;
     }
-    if (text.startsWith("explore_select_tab_changed:")) {
+    if (readExploreSelectTabChanged(text) !== undefined) {
       if (mapShowing.current && tripStore.tripDestinations.length === 0) sendAllDestToMap();
       return;
     }
