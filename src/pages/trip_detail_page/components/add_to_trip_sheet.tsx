@@ -3,8 +3,9 @@
 // server adds the days a route needs beyond the trip's last one.
 
 import { observer } from "mobx-react-lite";
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useBuildContext } from "../../../build_context";
+import { useAsyncScope } from "../../../components/use_async_scope";
 import { AppWarningView } from "../../../components/app_warning_view";
 import sheet from "../../../components/sheet_panel.module.css";
 import { Day } from "../../../models/day";
@@ -35,6 +36,8 @@ export interface AddToTripSheetProps {
   place?: Place;
   /** The route guide to add when no place is given. */
   guide?: Guide;
+  /** The guide's detail on its way while `guide` has no days yet; the sheet takes its days once it arrives. */
+  guideDetail?: Promise<Guide | undefined>;
   /** Given the start day index after a route was added. */
   onAdded?: (startDayIndex: number) => void;
 }
@@ -66,11 +69,33 @@ function _rowLook(index: number, start: number, span: number, dayCount: number, 
   return { fill: _lightGreen, frame: _lightGreen, label: _white, date: _white, trailing: hasEvents ? _orangeRed : _white };
 }
 
-export const AddToTripSheet = observer(function AddToTripSheet({ tripStore, place, guide, onAdded }: AddToTripSheetProps) {
+/** The guide given, then its detail once that has arrived; `waiting` while the detail is on its way. */
+function useGuideDetail(given: Guide | undefined, detail: Promise<Guide | undefined> | undefined) {
+  const scope = useAsyncScope();
+  const [arrived, setArrived] = useState<{ guide: Guide | undefined } | undefined>(undefined);
+  useEffect(() => {
+    if (!detail) return;
+    const step = scope.enter();
+    const take = (guide: Guide | undefined) => {
+      if (step.live) setArrived({ guide });
+    };
+    detail.then(take, () => take(undefined));
+  }, [scope, detail]);
+  return { guide: arrived?.guide ?? given, waiting: detail !== undefined && arrived === undefined };
+}
+
+export const AddToTripSheet = observer(function AddToTripSheet({
+  tripStore,
+  place,
+  guide: givenGuide,
+  guideDetail,
+  onAdded,
+}: AddToTripSheetProps) {
   const ctx = useBuildContext();
   const route = useRoute();
   const titleId = useRouteTitleId();
   const screen = useScreenMetrics();
+  const { guide, waiting } = useGuideDetail(place ? undefined : givenGuide, place ? undefined : guideDetail);
   const span = spanDays(place, guide);
   const [startDayIndex, setStartDayIndex] = useState(-1);
   const [shownDays, setShownDays] = useState<Day[]>(() => tripStore.tripDays.slice());
@@ -78,8 +103,15 @@ export const AddToTripSheet = observer(function AddToTripSheet({ tripStore, plac
 
   const trip = tripStore.trip;
   const dayCount = tripStore.tripDays.length;
-  const availability = () => checkAddGuideAvailability(span, tripStore.tripDays, startDayIndex, place !== undefined, true);
+  const availability = (): [boolean, number] =>
+    waiting ? [false, 0] : checkAddGuideAvailability(span, tripStore.tripDays, startDayIndex, place !== undefined, true);
   const [possible] = availability();
+
+  // days that arrive after the choice lay the chosen span out again
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new span redraws the rows
+  useEffect(() => {
+    if (startDayIndex >= 0) setShownDays(shownDaysFor(tripStore.tripDays, startDayIndex, span));
+  }, [span]);
   const newDays = startDayIndex >= 0 ? startDayIndex + span - dayCount : 0;
 
   const onTripLine = () => {

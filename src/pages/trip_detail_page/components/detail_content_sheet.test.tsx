@@ -20,6 +20,7 @@ import {
   guideDayJson,
   guideJson,
   hangzhouStore,
+  heldReply,
   ok,
   places,
   type Route,
@@ -274,6 +275,43 @@ describe("DetailContentSheet, guide", () => {
     const sheet = within(await screen.findByTestId("add-to-trip-sheet"));
     await userEvent.click(sheet.getAllByTestId("add-to-trip-day")[2] as HTMLElement);
     expect(sheet.getByText("将会自动增加 1 个行程日")).toBeTruthy();
+  });
+
+  // a list of guides hands over a route without its days; the sheet's span comes from the detail once it arrives
+  it.each([
+    { name: "before a day is chosen", releaseFirst: true },
+    { name: "after a day is chosen", releaseFirst: false },
+  ])("加入行程 on a route whose detail comes $name marks the route's days and warns of day 1's events", async ({
+    releaseFirst,
+  }) => {
+    const json = routeGuide();
+    const detail = heldReply(ok(json));
+    const adds: string[] = [];
+    openSheet({ guide: Guide.fromJson({ ...json, days: null, type: "route" }), tripStore: hangzhouStore() }, {
+      "GET /guide/301": detail.route,
+      "POST /trip/101/add_route/301": (request) => {
+        adds.push(request.path);
+        return ok({ id: 101, days: [] });
+      },
+    });
+    await userEvent.click(await screen.findByRole("button", { name: "加入行程" }));
+    const sheet = within(await screen.findByTestId("add-to-trip-sheet"));
+    if (releaseFirst) detail.release();
+    await userEvent.click(sheet.getAllByTestId("add-to-trip-day")[0] as HTMLElement);
+    if (!releaseFirst) {
+      // a span not known yet adds nothing
+      await userEvent.click(sheet.getByRole("button", { name: "添加至行程" }));
+      expect(screen.queryByText("已有其它日程")).toBeNull();
+      detail.release();
+    }
+    // day 2 filled as the second day of the route
+    await waitFor(() =>
+      expect(sheet.getAllByTestId("add-to-trip-day")[1]?.style.background).toBe("rgba(112, 204, 184, 1)"),
+    );
+    await userEvent.click(sheet.getByRole("button", { name: "添加至行程" }));
+    expect(await screen.findByText("已有其它日程")).toBeTruthy();
+    expect(screen.getByText(/该时间段内已有 4 个日程安排/)).toBeTruthy();
+    expect(adds).toEqual([]);
   });
 
   it("saves a list guide and shows the store's state", async () => {

@@ -51,6 +51,7 @@ export function DetailContentSheet({ place, guide, tripStore, appStore, onCreate
   const open = useRef(true);
   const placeRequests = useRef(0);
   const creatingPlan = useRef(false);
+  const guideDetail = useRef<Promise<Guide | undefined> | undefined>(undefined);
   // the ratios as last set, and the pictures whose ratio is being loaded
   const ratios = useRef<{ place: Place | undefined; values: number[]; loading: Set<number> }>({
     place: undefined,
@@ -105,7 +106,8 @@ export function DetailContentSheet({ place, guide, tripStore, appStore, onCreate
         });
       } else if (guide) {
         setShownGuide(guide);
-        void new Api().fetchGuideDetail(ctx, guide.id).then((detail) => {
+        guideDetail.current = new Api().fetchGuideDetail(ctx, guide.id);
+        void guideDetail.current.then((detail) => {
           if (detail && open.current) setShownGuide(detail);
         });
       }
@@ -134,7 +136,10 @@ export function DetailContentSheet({ place, guide, tripStore, appStore, onCreate
   };
 
   const onAddGuideToTrip = () => {
-    if (tripStore && shownGuide) showAppModalSheet(ctx, <AddToTripSheet tripStore={tripStore} guide={shownGuide} />);
+    if (!tripStore || !shownGuide) return;
+    // a guide from a list comes without its days: the sheet takes them from the detail
+    const detail = shownGuide.days ? undefined : guideDetail.current;
+    showAppModalSheet(ctx, <AddToTripSheet tripStore={tripStore} guide={shownGuide} guideDetail={detail} />);
   };
 
   const onOpenPlace = async (picked: Place) => {
