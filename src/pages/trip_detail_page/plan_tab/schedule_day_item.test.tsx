@@ -2,6 +2,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { CannedReply } from "../../../api/testing/loopback_server";
 import type { JsonObject } from "../../../models/json";
 import { hotel } from "../../../models/test_fixtures";
 import {
@@ -20,14 +21,20 @@ import { openTrip, settle, setUpPlanWorld } from "../testing/plan_harness";
 import type { PlaceCardProps } from "./place_card";
 import { PlanTab } from "./plan_tab";
 
-/** The events whose place card was drawn, in the order of drawing. */
+/**
+ * The events whose place card was drawn, in the order of drawing: one entry a commit, as StrictMode calls each
+ * render twice.
+ */
 const cardsDrawn: number[] = [];
 vi.mock("./place_card", async (original) => {
   const real = await original<typeof import("./place_card")>();
+  const { useLayoutEffect } = await import("react");
   return {
     ...real,
     PlaceCard: (props: PlaceCardProps) => {
-      cardsDrawn.push(props.event.id);
+      useLayoutEffect(() => {
+        cardsDrawn.push(props.event.id);
+      });
       return real.PlaceCard(props);
     },
   };
@@ -217,6 +224,95 @@ describe("notes", () => {
     expect(cards()[0]?.hasAttribute("data-expanded")).toBe(false);
     await userEvent.click(cards()[0] as HTMLElement);
     expect((screen.getByPlaceholderText("添加备注") as HTMLTextAreaElement).value).toBe("记得带相机，还有伞");
+  });
+});
+
+describe("a note just saved", () => {
+  const noted = (note: string) => dayOne([{ ...placeEvent(501, 0, lingyin), note }, placeEvent(502, 1, westLake)]);
+
+  /**
+   * A back end that holds event 501's note. It takes each request as it arrives and, for the kinds in `held`,
+   * keeps the reply back until `releaseAll`.
+   */
+  function noteBackEnd(held: ReadonlySet<"PATCH" | "GET">) {
+    const backEnd = { note: "记得带相机", releaseAll: () => {} };
+    const parked: (() => void)[] = [];
+    let holding = true;
+    const answer = (kind: "PATCH" | "GET", reply: CannedReply) => {
+      if (!holding || !held.has(kind)) return reply;
+      return new Promise<CannedReply>((resolve) => parked.push(() => resolve(reply)));
+    };
+    backEnd.releaseAll = () => {
+      holding = false;
+      for (const release of parked.splice(0)) release();
+    };
+    const routes: Record<string, Route> = {
+      "PATCH /trip/event/501/note": (request) => {
+        backEnd.note = request.body.toString();
+        return answer("PATCH", ok(null, "备注已保存"));
+      },
+      "GET /trip/101/itinerary": () => answer("GET", daysReply(101, [noted(backEnd.note)])),
+    };
+    return { backEnd, routes };
+  }
+
+  const editor = () => screen.getByPlaceholderText("添加备注") as HTMLTextAreaElement;
+  const tapOutside = () => userEvent.click(screen.getAllByTestId("schedule-day-item")[0]?.firstElementChild as HTMLElement);
+  const notesSent = () => world.server.requests.filter((r) => r.method === "PATCH").map((r) => r.body.toString());
+  /** Folds the expanded card: the first tap on its free area only ends the editing. */
+  async function fold() {
+    await userEvent.click(cards()[0]?.querySelector(".divider") as HTMLElement);
+    await userEvent.click(cards()[0]?.querySelector(".divider") as HTMLElement);
+    expect(cards()[0]?.hasAttribute("data-expanded")).toBe(false);
+  }
+
+  it.each<{ name: string; held: ("PATCH" | "GET")[]; sentArrived: string }>([
+    { name: "while its reply is held", held: ["PATCH", "GET"], sentArrived: "PATCH /trip/event/501/note" },
+    { name: "while the refetch after it is held", held: ["GET"], sentArrived: "GET /trip/101/itinerary" },
+  ])("opened again $name, the editor starts from it and the back end keeps it", async ({ held, sentArrived }) => {
+    const { backEnd, routes } = noteBackEnd(new Set(held));
+    openDays([noted(backEnd.note)], routes);
+    await userEvent.click(cards()[0] as HTMLElement);
+    await userEvent.click(editor());
+    await userEvent.clear(editor());
+    await userEvent.type(editor(), "带伞");
+    await tapOutside();
+    await vi.waitFor(() => expect(requestLines(world.server)).toContain(sentArrived));
+    await fold();
+    await userEvent.click(cards()[0] as HTMLElement);
+    expect(editor().value).toBe("带伞");
+    await userEvent.click(editor());
+    await tapOutside();
+    await vi.waitFor(() => expect(notesSent()).toEqual(["带伞", "带伞"]));
+    backEnd.releaseAll();
+    await vi.waitFor(() => expect(requestLines(world.server).filter((l) => l.startsWith("GET"))).toHaveLength(2));
+    await settle();
+    expect(backEnd.note).toBe("带伞");
+    await fold();
+    await userEvent.click(cards()[0] as HTMLElement);
+    expect(editor().value).toBe("带伞");
+  });
+
+  it("once the refetch lands, the editor starts from what the back end holds", async () => {
+    const { backEnd, routes } = noteBackEnd(new Set());
+    // another phone changes the note between the save and the refetch
+    const patch = routes["PATCH /trip/event/501/note"] as Exclude<Route, CannedReply>;
+    routes["PATCH /trip/event/501/note"] = async (request) => {
+      const reply = await patch(request);
+      backEnd.note = "雨衣";
+      return reply;
+    };
+    openDays([noted(backEnd.note)], routes);
+    await userEvent.click(cards()[0] as HTMLElement);
+    await userEvent.click(editor());
+    await userEvent.type(editor(), "，带伞");
+    await tapOutside();
+    await vi.waitFor(() => expect(requestLines(world.server)).toContain("GET /trip/101/itinerary"));
+    await settle();
+    await fold();
+    expect(cards()[0]?.textContent).toContain("雨衣");
+    await userEvent.click(cards()[0] as HTMLElement);
+    expect(editor().value).toBe("雨衣");
   });
 });
 

@@ -55,6 +55,7 @@ import type { TripDetailStore } from "../store/trip_detail_store";
 import { closeDayOverlays } from "./day_overlays";
 import { DayEventRow, type DayEventRowHandlers, type DayEventRowProps, deletedName } from "./day_event_row";
 import { DepartureRow } from "./departure_row";
+import { noteSavesOf } from "./note_saves";
 import styles from "./schedule_day_item.module.css";
 import { StayPart } from "./stay_row";
 
@@ -170,8 +171,7 @@ export const ScheduleDayItem = observer(function ScheduleDayItem({
   const [expandedStates, setExpandedStates] = useState<boolean[]>([]);
   const isNoteTaking = useRef(false);
   const slideControllers = useRef(new Map<string, SlidableController>());
-  /** Notes whose saving failed, kept as typed until one is saved. */
-  const noteDrafts = useRef(new Map<number, string>());
+  const noteSaves = noteSavesOf(tripStore);
   const [dragging, setDragging] = useState<string | undefined>(undefined);
   const index = useRef(dayIndex);
   index.current = dayIndex;
@@ -289,12 +289,8 @@ export const ScheduleDayItem = observer(function ScheduleDayItem({
     showAppModalSheet(ctx, <EventTimeSetSheet event={event} tripStore={tripStore} />, { size: SheetSize.medium });
   };
 
-  const saveNote = (eventId: number, text: string) => {
-    void tripStore.setEventPlaceNote(ctx, String(eventId), text).then((saved) => {
-      if (saved) noteDrafts.current.delete(eventId);
-      else noteDrafts.current.set(eventId, text);
-    });
-  };
+  const saveNote = (eventId: number, text: string) =>
+    noteSaves.save(eventId, text, () => tripStore.setEventPlaceNote(ctx, String(eventId), text));
 
   const deleteEvent = async (eventId: number) => {
     await tripStore.deleteEvent(ctx, String(eventId));
@@ -366,7 +362,7 @@ export const ScheduleDayItem = observer(function ScheduleDayItem({
     dayHasStartPlace: day.startPlace !== null,
     expanded: flagsCover && expandedStates[i] === true,
     legKey: keysCover ? trafficKeys[i] : undefined,
-    noteText: noteDrafts.current.get(event.id) ?? event.note ?? "",
+    noteText: noteSaves.textFor(event),
     slideEnabled: dragging === undefined,
     lifted,
     handlers: rowHandlers,
