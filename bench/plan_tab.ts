@@ -1,6 +1,7 @@
 // The plan tab over 30 days of 12 events, in chromium at 4× CPU throttle: its first render, and the apply of a
 // reply in which one day changed (reply to commit) with the day items it drew, against a same-run baseline in
-// which every day changed. Fails when an apply of one day takes 16 ms or more, or draws another day.
+// which every day changed. Fails when an apply of one day takes 16 ms or more or a tenth of the every-day apply,
+// or draws another day.
 //
 //   npm run bench              (BENCH_RUNS=n applies each reply n times, 15 by default)
 
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
     const ms = (value: number) => `${value.toFixed(1)} ms`;
     const drawnOne = [...new Set(one.flatMap((r) => r.drawn))];
     const oneApply = median(one.map((r) => r.applyMs));
+    const everyApply = median(every.map((r) => r.applyMs));
     const onlyChanged = drawnOne.length === 1 && drawnOne[0] === 0 && one.every((r) => r.drawn.length === 1);
     console.log(`\nplan tab, 30 days of 12 events, at ${cpuThrottle}× CPU throttle (medians of ${runs})`);
     console.log(`first render ${ms(firstRenderMs)}: ${built} day items built at first, ${allBuilt} after scrolling through`);
@@ -65,10 +67,13 @@ async function main(): Promise<void> {
       `one day changed: apply ${ms(oneApply)} (to the next frame ${ms(median(one.map((r) => r.frameMs)))}), items re-rendered: ${drawnOne.map((d) => `day ${d + 1}`).join(", ") || "none"}`,
     );
     console.log(
-      `every day changed (baseline): apply ${ms(median(every.map((r) => r.applyMs)))} (to the next frame ${ms(median(every.map((r) => r.frameMs)))}), items re-rendered: ${median(every.map((r) => r.drawn.length))}`,
+      `every day changed (baseline): apply ${ms(everyApply)} (to the next frame ${ms(median(every.map((r) => r.frameMs)))}), items re-rendered: ${median(every.map((r) => r.drawn.length))}`,
     );
-    console.log(`apply under ${budgetMs} ms: ${oneApply < budgetMs ? "met" : "MISSED"}; only the changed day re-renders: ${onlyChanged ? "met" : "MISSED"}`);
-    if (oneApply >= budgetMs || !onlyChanged) process.exitCode = 1;
+    const tenth = oneApply < everyApply / 10;
+    console.log(
+      `apply under ${budgetMs} ms: ${oneApply < budgetMs ? "met" : "MISSED"}; under a tenth of the every-day apply (${(oneApply / everyApply).toFixed(3)}): ${tenth ? "met" : "MISSED"}; only the changed day re-renders: ${onlyChanged ? "met" : "MISSED"}`,
+    );
+    if (oneApply >= budgetMs || !tenth || !onlyChanged) process.exitCode = 1;
   } finally {
     await browser.close();
     server.close();

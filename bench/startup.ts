@@ -151,7 +151,7 @@ interface Traced {
 
 async function traceEvents(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
-  cdp.on("Tracing.dataCollected", (data) => events.push(...(data.value as TraceEvent[])));
+  cdp.on("Tracing.dataCollected", (data) => events.push(...(data.value as unknown as TraceEvent[])));
   const complete = new Promise<void>((done) => cdp.once("Tracing.tracingComplete", () => done()));
   await cdp.send("Tracing.start", {
     traceConfig: { includedCategories: ["devtools.timeline", "v8.execute", "v8", "blink.user_timing", "disabled-by-default-devtools.timeline"] },

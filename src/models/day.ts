@@ -9,6 +9,7 @@ import {
   optJson,
   optListJson,
 } from "./json";
+import { readReplyDay } from "./held_day_records";
 import { Place } from "./place";
 import { DayPublishItem, EventPublishItem, requiredWirePlaceId } from "./publish";
 
@@ -138,7 +139,8 @@ export class Day {
     return new Day({ title: "", date: "", dptTime: "", sequence: 0, events: [] });
   }
 
-  static fromJson(json: unknown): Day {
+  /** `readEvent` reads each of its events. */
+  static fromJson(json: unknown, readEvent: (json: unknown) => GuideDayEvent = GuideDayEvent.fromJson): Day {
     const r = new JsonReader(json, "Day");
     return new Day({
       id: r.integerOpt("id"),
@@ -147,7 +149,7 @@ export class Day {
       date: r.textOpt("date"),
       dptTime: r.textOpt("dpt_time") ?? "",
       startPlace: r.objectOpt("start_place", Place.fromJson),
-      events: r.records("events", GuideDayEvent.fromJson),
+      events: r.records("events", readEvent),
       accomPlace: r.objectOpt("accom_place", Place.fromJson),
       accomTranspArvTime: r.textOpt("accom_transp_arv_time"),
       accomTranspDuration: r.integerOpt("accom_transp_duration"),
@@ -210,7 +212,7 @@ export class DaysData {
     return new DaysData({
       id: r.integer("id"),
       startDate: r.textOpt("start_date"),
-      days: r.recordsOpt("days", Day.fromJson),
+      days: r.recordsOpt("days", readReplyDay),
     });
   }
 }

@@ -1,7 +1,8 @@
 // Replies of single endpoints: launch information, WeChat OAuth, invitations, searches,
 // changes of a trip's days and event times, and a guide's author.
 
-import { Day, DaysData } from "./day";
+import { type Day, DaysData } from "./day";
+import { readReplyDay } from "./held_day_records";
 import { type Init, isJsonObject, type JsonObject, JsonReader, type JsonValue, textElement } from "./json";
 import { Place } from "./place";
 import { Trip } from "./trip";
@@ -196,7 +197,7 @@ export class EventStartTimeData {
     const r = new JsonReader(json, "EventStartTimeData");
     r.integerOpt("id");
     r.textOpt("start_date");
-    return new EventStartTimeData({ days: r.recordsOpt("days", Day.fromJson) });
+    return new EventStartTimeData({ days: r.recordsOpt("days", readReplyDay) });
   }
 }
 
@@ -271,7 +272,7 @@ class _DayChangeData {
 
   protected static read(json: unknown, record: string): Init<_DayChangeData> {
     const r = new JsonReader(json, record);
-    return { id: r.integerOpt("id"), startDate: r.textOpt("start_date"), days: r.recordsOpt("days", Day.fromJson) };
+    return { id: r.integerOpt("id"), startDate: r.textOpt("start_date"), days: r.recordsOpt("days", readReplyDay) };
   }
 }
 
