@@ -1,6 +1,6 @@
 import { autorun, runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { LoopbackServer } from "../../../api/testing/loopback_server";
+import { type CannedReply, LoopbackServer } from "../../../api/testing/loopback_server";
 import { constants } from "../../../constants";
 import { Day } from "../../../models/day";
 import { Flight, Train } from "../../../models/flight_train";
@@ -861,5 +861,116 @@ describe("saved places, guides and the title", () => {
     open(chengduTrip());
     await pending;
     expect(store.trip?.name).toBe("成都西安美食之旅");
+  });
+});
+
+describe("opening another trip", () => {
+  /** 杭州 open with everything of it loaded, as the location and plan tabs show it. */
+  async function loadedHangzhou() {
+    store.setTrip(Trip.fromJson(hangzhouTrip()));
+    serveRoutes(server, {
+      "GET /trip/101": tripInfoReply(null, null),
+      "GET /trip/101/place": ok([places.westLake, places.lingyin]),
+      "GET /trip/101/itinerary": daysReply(101, hangzhouDays()),
+      "GET /trip/101/guide": ok([{ id: 31, title: "西湖十景", type: "list", intro: "", cover_pic_path: "", days: null, places: null }]),
+      "POST /trip/101/guide/31": ok(null),
+    });
+    await store.fetchCurrentTripData(ctx);
+    await store.setGuideToFav(ctx, 31, true);
+    await vi.waitFor(() => expect(store.tripGuides).toHaveLength(1));
+    store.toggleExpandedLocation("1001");
+    store.getDistanceFromPlace();
+  }
+  const loaded = () => ({
+    tripInfo: store.tripInfo,
+    tripDays: store.tripDays.length,
+    tripDaysPlaces: store.tripDaysPlaces.length,
+    tripPlanPlacesIds: store.tripPlanPlacesIds.length,
+    tripPlaces: store.tripPlaces.length,
+    tripPlacesIds: store.tripPlacesIds.length,
+    tripPlacesByDistance: store.tripPlacesByDistance.length,
+    tripGuides: store.tripGuides.length,
+    tripGuidesIds: store.tripGuidesIds.length,
+    expandedLocationIds: store.expandedLocationIds.length,
+  });
+  const nothing = {
+    tripInfo: undefined,
+    tripDays: 0,
+    tripDaysPlaces: 0,
+    tripPlanPlacesIds: 0,
+    tripPlaces: 0,
+    tripPlacesIds: 0,
+    tripPlacesByDistance: 0,
+    tripGuides: 0,
+    tripGuidesIds: 0,
+    expandedLocationIds: 0,
+  };
+
+  it("shows nothing of the trip before, also when the new trip's days never come", async () => {
+    await loadedHangzhou();
+    expect(loaded()).toMatchObject({ tripDays: 3, tripPlaces: 2, tripGuides: 1, expandedLocationIds: 1 });
+    serveRoutes(server, { "GET /trip/102": broken, "GET /trip/102/place": broken, "GET /trip/102/itinerary": broken });
+
+    store.setTrip(Trip.fromJson(chengduTrip()));
+    expect(loaded()).toEqual(nothing);
+    await store.fetchCurrentTripData(ctx);
+
+    expect(loaded()).toEqual(nothing);
+    expect(store.trip?.name).toBe("成都西安美食之旅");
+  });
+
+  it.each([
+    { name: "a copy of the open trip keeps what was loaded", next: () => Trip.fromJson({ ...hangzhouTrip(), name: "杭州三日" }), keeps: true },
+    { name: "closing the trip drops it", next: () => undefined, keeps: false },
+  ])("$name", async ({ next, keeps }) => {
+    await loadedHangzhou();
+    const before = loaded();
+    store.setTrip(next());
+    expect(loaded()).toEqual(keeps ? before : nothing);
+  });
+
+  it.each<{ name: string; routes: Record<string, CannedReply>; call: () => Promise<unknown> }>([
+    {
+      name: "fetchTripDays",
+      routes: { "GET /trip/101/itinerary": daysReply(101, hangzhouDays()) },
+      call: () => store.fetchTripDays(ctx),
+    },
+    {
+      name: "fetchTripAllPlaces",
+      routes: { "GET /trip/101/place": ok([places.westLake]) },
+      call: () => store.fetchTripAllPlaces(ctx, "101"),
+    },
+    {
+      name: "fetchTripInfo",
+      routes: { "GET /trip/101": tripInfoReply(null, null) },
+      call: () => store.fetchTripInfo(ctx, true),
+    },
+    {
+      name: "deleteEvent",
+      routes: { "DELETE /trip/event/502": daysReply(101, hangzhouDays()) },
+      call: () => store.deleteEvent(ctx, "502"),
+    },
+    {
+      name: "setPlaceToFav",
+      routes: { "POST /trip/101/place": ok(null), "GET /trip/101/place": ok([places.westLake]) },
+      call: () => store.setPlaceToFav(ctx, "1001", "own", true),
+    },
+  ])("a reply of $name begun before leaving the trip does not land when it is opened again", async ({ routes, call }) => {
+    store.setTrip(Trip.fromJson(hangzhouTrip()));
+    await drafts.addDraft(draft(101));
+    const late = Object.entries(routes).map(([route, reply]) => [route, heldReply(reply)] as const);
+    serveRoutes(server, Object.fromEntries(late.map(([route, held]) => [route, held.route])));
+
+    const pending = call();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    store.setTrip(Trip.fromJson(chengduTrip()));
+    store.setTrip(Trip.fromJson(hangzhouTrip()));
+    for (const [, held] of late) held.release();
+    await pending;
+    await settle();
+
+    expect(loaded()).toEqual(nothing);
+    expect(await draftDayTitles(101)).toEqual([]);
+    expect(requestLines(server)).toHaveLength(1);
   });
 });

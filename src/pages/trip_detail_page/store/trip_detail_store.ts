@@ -2,7 +2,8 @@
 // The one instance lives as long as the process; opening another trip overwrites its fields.
 //
 // A reply is applied only while the trip it was asked for is still the open one: a late reply for a trip the
-// user has left never reaches the state of the trip open now, nor another trip's route draft.
+// user has left never reaches the state of the trip open now, nor another trip's route draft. Opening another
+// trip empties everything loaded for the one before, so that nothing of it is shown, or changed, under the new one.
 
 import { action, makeObservable, observableRef, observableShallow } from "mobx";
 import { Api, type Id } from "../../../api/api";
@@ -28,6 +29,7 @@ import { convertIdToString, integerId, parseDate } from "../../../utils/format";
 import { distanceBetween } from "../../../utils/geo";
 import { MyHttpClient, pathSegment, type ReplyMap, serverMessageShown } from "../../../utils/http";
 import { toastGravity } from "../../../utils/toast_placement";
+import { AsyncScope, type ScopeStep } from "../../../utils/async_scope";
 import type { DayStore } from "./day_store";
 
 /** The answer of a day reorder or deletion that failed without a message of its own. */
@@ -95,6 +97,12 @@ interface _LocalMove {
   readonly moved: Day;
 }
 
+/** A step begun for one opening of a trip: live while that trip stays open. */
+export interface TripStep extends ScopeStep {
+  /** The trip open when the step began, or none. */
+  readonly tripId: string | undefined;
+}
+
 function _replySucceeded(reply: ReplyMap | undefined): boolean {
   return reply !== undefined && typeof reply.code === "number" && reply.code >= 200 && reply.code < 300 && reply.status !== false;
 }
@@ -125,13 +133,17 @@ export class TripDetailStore {
 
   /**
    * Requests whose replies carry the trip's days are numbered as they are sent; a reply older than the newest
-   * one applied is dropped, so the days shown follow the order of the user's changes.
+   * one applied is dropped, so the days shown follow the order of the user's changes. The order starts afresh
+   * with each trip opened.
    */
   private _daysRequestCount = 0;
   private _daysAppliedRequest = 0;
 
+  /** Moves on whenever another trip is opened, or the open one closed. */
+  private readonly _tripScope = new AsyncScope();
+
   constructor() {
-    makeObservable<TripDetailStore, "_moveEventLocally" | "_undoLocalMove">(
+    makeObservable<TripDetailStore, "_switchTrip" | "_moveEventLocally" | "_undoLocalMove">(
       this,
       {
         tripInfo: observableRef,
@@ -154,6 +166,7 @@ export class TripDetailStore {
         // Arrow-function fields: bound to the store, and named as the operations.
         setTrip: action("_TripDetailStore.setTrip"),
         clearTrip: action("_TripDetailStore.clearTrip"),
+        _switchTrip: action("_TripDetailStore.setTrip"),
         addPlaceIdToTrip: action("_TripDetailStore.addPlaceIdToTrip"),
         removePlaceIdFromTrip: action("_TripDetailStore.removePlaceIdFromTrip"),
         setSortByLocation: action("_TripDetailStore.setSortByLocation"),
@@ -169,17 +182,25 @@ export class TripDetailStore {
   // The open trip
 
   /**
-   * Opens a trip, or closes the open one with none. Another trip's information goes with it, so that nothing
-   * reads the role or the members of the trip open before until the new trip's information has come.
+   * Opens a trip, or closes the open one with none. Another trip takes the place of the one open before with
+   * nothing of it: no information, days, places or guides until its own replies come; the same trip again (a
+   * copy of it) keeps what was loaded.
    */
   setTrip = (trip: Trip | undefined): void => {
-    if (trip?.id !== this.trip?.id) this.tripInfo = undefined;
-    this.trip = trip;
+    if (trip?.id === this.trip?.id) this.trip = trip;
+    else this._switchTrip(trip);
   };
 
   /** Drops the open trip with everything loaded for it (after a sign-out, a deletion or leaving the trip). */
   clearTrip = (): void => {
-    this.trip = undefined;
+    this._switchTrip(undefined);
+  };
+
+  /** The trip opened anew: every step begun for the one before is stale, and all loaded for it goes. */
+  private _switchTrip(trip: Trip | undefined): void {
+    this._tripScope.advance();
+    this._daysAppliedRequest = 0;
+    this.trip = trip;
     this.tripInfo = undefined;
     this.expandedLocationIds = [];
     this.days = [];
@@ -194,21 +215,28 @@ export class TripDetailStore {
     this.tripPlanPlacesIds = [];
     this.tripPlacesByDistance = [];
     this.destDetails = [];
-  };
+  }
+
+  /**
+   * A step for the trip open now, or for the given trip: live while that trip stays open, from this opening on.
+   * A step for a trip that is not open is never live.
+   */
+  enterTrip(tripId: string | undefined = this.trip?.id): TripStep {
+    const step = this._tripScope.enter();
+    const isOpen = () => this.trip?.id === tripId;
+    return {
+      tripId,
+      get live() {
+        return step.live && isOpen();
+      },
+    };
+  }
 
   /** Runs the writes of one operation as one action named after it, so that views redraw once. */
   private _apply(operation: string, writes: () => void): void {
     action(`_TripDetailStore.${operation}`, writes)();
   }
 
-  private get _openTripId(): string | undefined {
-    return this.trip?.id;
-  }
-
-  /** Whether the trip open when a request started (or none) is still the open one. */
-  private _stillOpen(tripId: string | undefined): boolean {
-    return this._openTripId === tripId;
-  }
 
   // ---------------------------------------------------------------------------------------------------------
   // Day replacement
@@ -291,22 +319,24 @@ export class TripDetailStore {
 
   /** The trip's information, saved places and days, one after the other. */
   async fetchCurrentTripData(ctx: BuildContext): Promise<void> {
-    const tripId = this._openTripId;
+    const step = this.enterTrip();
+    const tripId = step.tripId;
     if (tripId === undefined) return;
     await this.fetchTripInfo(ctx, true);
-    if (!this._stillOpen(tripId)) return;
+    if (!step.live) return;
     await this.fetchTripAllPlaces(ctx, tripId);
-    if (!this._stillOpen(tripId)) return;
+    if (!step.live) return;
     await this.fetchTripDays(ctx);
   }
 
   async fetchTripInfo(ctx: BuildContext, setCurrent: boolean): Promise<void> {
-    const tripId = this._openTripId;
+    const step = this.enterTrip();
+    const tripId = step.tripId;
     if (tripId === undefined) return;
     const info = await new Api().fetchTripInfo(ctx, tripId, setCurrent);
     const data = info?.data;
     // A reply without data leaves the information as it was.
-    if (info === undefined || data === null || data === undefined || !this._stillOpen(tripId)) return;
+    if (info === undefined || data === null || data === undefined || !step.live) return;
     this._apply("fetchTripInfo", () => {
       this.tripInfo = info;
       const trip = this.trip;
@@ -318,8 +348,9 @@ export class TripDetailStore {
   }
 
   async fetchTripAllPlaces(ctx: BuildContext, tripId: string): Promise<void> {
+    const step = this.enterTrip(tripId);
     const places = await new Api().fetchTripAllPlaces(ctx, tripId);
-    if (places === undefined || !this._stillOpen(tripId)) return;
+    if (places === undefined || !step.live) return;
     const ids = places.map((place) => convertIdToString(place.id));
     this._apply("fetchTripAllPlaces", () => {
       this.tripPlaces = places;
@@ -330,11 +361,12 @@ export class TripDetailStore {
   }
 
   async fetchTripDays(ctx: BuildContext): Promise<void> {
-    const tripId = this._openTripId;
+    const step = this.enterTrip();
+    const tripId = step.tripId;
     if (tripId === undefined) return;
     const request = this._beginDaysRequest();
     const days = await new Api().fetchTripDays(ctx, tripId);
-    if (days === undefined || !this._stillOpen(tripId) || !this._takeDaysOf(request)) return;
+    if (days === undefined || !step.live || !this._takeDaysOf(request)) return;
     this._apply("fetchTripDays", () => {
       this.tripDays = _keepHeldRecords(this.tripDays, days);
       this._putAllTripDaysPlaces();
@@ -342,18 +374,20 @@ export class TripDetailStore {
   }
 
   async fetchTrip(ctx: BuildContext): Promise<void> {
-    const tripId = this._openTripId;
+    const step = this.enterTrip();
+    const tripId = step.tripId;
     if (tripId === undefined) return;
     const trip = await new Api().fetchTrip(ctx, tripId);
-    if (trip === undefined || !this._stillOpen(tripId)) return;
+    if (trip === undefined || !step.live) return;
     this._apply("fetchTrip", () => {
       this.trip = trip;
     });
   }
 
   async fetchTripAllGuides(ctx: BuildContext, tripId: string): Promise<void> {
+    const step = this.enterTrip(tripId);
     const guides = await new Api().fetchTripAllGuides(ctx, tripId);
-    if (guides === undefined || !this._stillOpen(tripId)) return;
+    if (guides === undefined || !step.live) return;
     const ids = guides.map((guide) => guide.id);
     this._apply("fetchTripAllGuides", () => {
       // a new list: the views that list the guides follow the field, not the list's content
@@ -364,9 +398,9 @@ export class TripDetailStore {
 
   /** Puts the places of one saved guide into the store's copy of it. */
   async fetchGuidePlaces(ctx: BuildContext, guideId: number): Promise<void> {
-    const tripId = this._openTripId;
+    const step = this.enterTrip();
     const guide = await new Api().fetchGuideDetail(ctx, guideId);
-    if (guide === undefined || !this._stillOpen(tripId)) return;
+    if (guide === undefined || !step.live) return;
     const copies = this.tripGuides.map((g) => Guide.fromJson(g.toJson()));
     const target = copies.find((g) => g.id === guideId);
     if (target === undefined) return;
@@ -430,21 +464,21 @@ export class TripDetailStore {
    * after applying when asked. Answers whether the server gave the days.
    */
   private async _changeDays(
-    tripId: string | undefined,
+    step: TripStep,
     reply: Promise<Day[] | undefined>,
     firesPlanUpdated: boolean,
     request = this._beginDaysRequest(),
   ): Promise<boolean> {
     const days = await reply;
     if (days === undefined) return false;
-    if (!this._stillOpen(tripId)) return true;
+    if (!step.live) return true;
     if (this._replaceTripDay(request, days) && firesPlanUpdated) constants.eventBus.fire("plan_updated");
     return true;
   }
 
   /** True when the server put the place on the day. */
   addPlaceEventToDay(ctx: BuildContext, dayId: Id, place: Place, duration: number): Promise<boolean> {
-    return this._changeDays(this._openTripId, new Api().addPlaceEventToDay(ctx, dayId, place, duration), true);
+    return this._changeDays(this.enterTrip(), new Api().addPlaceEventToDay(ctx, dayId, place, duration), true);
   }
 
   /**
@@ -453,12 +487,12 @@ export class TripDetailStore {
    * True when the server gave the days.
    */
   async moveEvent(ctx: BuildContext, targetDayId: Id, eventId: Id, targetSequence: number): Promise<boolean> {
-    const tripId = this._openTripId;
+    const step = this.enterTrip();
     const reply = new Api().moveEvent(ctx, targetDayId, eventId, targetSequence);
     const request = this._beginDaysRequest();
     const local = this._moveEventLocally(request, targetDayId, eventId, targetSequence);
-    if (await this._changeDays(tripId, reply, false, request)) return true;
-    if (local !== undefined && this._stillOpen(tripId)) {
+    if (await this._changeDays(step, reply, false, request)) return true;
+    if (local !== undefined && step.live) {
       this._undoLocalMove(local);
       void this.fetchTripDays(ctx);
     }
@@ -494,50 +528,53 @@ export class TripDetailStore {
 
   /** True when the server changed the duration and gave the days back. */
   updateEventDuration(ctx: BuildContext, eventId: Id, duration: number): Promise<boolean> {
-    return this._changeDays(this._openTripId, new Api().updateEventDuration(ctx, eventId, duration), false);
+    return this._changeDays(this.enterTrip(), new Api().updateEventDuration(ctx, eventId, duration), false);
   }
 
   /** True when the server deleted the event and gave the days back. */
   deleteEvent(ctx: BuildContext, eventId: Id): Promise<boolean> {
-    return this._changeDays(this._openTripId, new Api().deleteEvent(ctx, eventId), true);
+    return this._changeDays(this.enterTrip(), new Api().deleteEvent(ctx, eventId), true);
   }
 
   async setTransModeForEvent(ctx: BuildContext, event: GuideDayEvent, transportMode: string): Promise<void> {
-    await this._changeDays(this._openTripId, new Api().setTransModeForEvent(ctx, event.id, transportMode), false);
+    await this._changeDays(this.enterTrip(), new Api().setTransModeForEvent(ctx, event.id, transportMode), false);
   }
 
   async setAccomForDay(ctx: BuildContext, dayId: Id, place: Place): Promise<void> {
-    await this._changeDays(this._openTripId, new Api().setAccomForDay(ctx, dayId, place), true);
+    await this._changeDays(this.enterTrip(), new Api().setAccomForDay(ctx, dayId, place), true);
   }
 
   async deleteAccom(ctx: BuildContext, dayId: Id): Promise<void> {
-    await this._changeDays(this._openTripId, new Api().deleteAccom(ctx, dayId), true);
+    await this._changeDays(this.enterTrip(), new Api().deleteAccom(ctx, dayId), true);
   }
 
   /** A day without an id cannot be addressed; nothing is sent for one. */
   async setAccomTransModeForDay(ctx: BuildContext, day: Day, transportMode: string): Promise<void> {
     if (day.id === null) return;
-    await this._changeDays(this._openTripId, new Api().setAccomTransModeForDay(ctx, day.id, transportMode), false);
+    await this._changeDays(this.enterTrip(), new Api().setAccomTransModeForDay(ctx, day.id, transportMode), false);
   }
 
   async setDeparturePlaceForTrip(ctx: BuildContext, place: Place): Promise<void> {
-    const tripId = this._openTripId;
+    const step = this.enterTrip();
+    const tripId = step.tripId;
     if (tripId === undefined) return;
-    await this._changeDays(tripId, new Api().setDeparturePlaceForTrip(ctx, tripId, place), false);
+    await this._changeDays(step, new Api().setDeparturePlaceForTrip(ctx, tripId, place), false);
   }
 
   /** True when the server put the flight on the trip and gave the days back. */
   addFlightToTrip(ctx: BuildContext, flight: Flight): Promise<boolean> {
-    const tripId = this._openTripId;
+    const step = this.enterTrip();
+    const tripId = step.tripId;
     if (tripId === undefined) return Promise.resolve(false);
-    return this._changeDays(tripId, new Api().addFlightToTrip(ctx, tripId, flight.id), false);
+    return this._changeDays(step, new Api().addFlightToTrip(ctx, tripId, flight.id), false);
   }
 
   /** True when the server put the train on the trip and gave the days back. */
   addTrainToTrip(ctx: BuildContext, train: Train): Promise<boolean> {
-    const tripId = this._openTripId;
+    const step = this.enterTrip();
+    const tripId = step.tripId;
     if (tripId === undefined) return Promise.resolve(false);
-    return this._changeDays(tripId, new Api().addTrainToTrip(ctx, tripId, train), false);
+    return this._changeDays(step, new Api().addTrainToTrip(ctx, tripId, train), false);
   }
 
   /**
@@ -546,7 +583,7 @@ export class TripDetailStore {
    */
   addRouteToTripFromGuide(ctx: BuildContext, tripId: Id, guideId: Id, dayIndex: number): Promise<boolean> {
     return this._changeDays(
-      convertIdToString(tripId),
+      this.enterTrip(convertIdToString(tripId)),
       new Api().addRouteToTripFromGuide(ctx, tripId, guideId, dayIndex),
       false,
     );
@@ -554,51 +591,52 @@ export class TripDetailStore {
 
   /** Sets the day's departure time ("HH:mm"), or removes it with the empty text. */
   async setDayDptTime(ctx: BuildContext, dayId: number, time: string): Promise<void> {
-    const tripId = this._openTripId;
+    const step = this.enterTrip();
     const api = new Api();
     const id = String(dayId);
     const reply = time === "" ? api.deleteDayDptTime(ctx, id) : api.updateDayDptTime(ctx, id, time);
     const request = this._beginDaysRequest();
-    this._applyDptTimeDays(tripId, request, await reply);
+    this._applyDptTimeDays(step, request, await reply);
   }
 
   /** The stretch of `setDayDptTime` after its request, as one action under the operation's name. */
   private readonly _applyDptTimeDays = action(
     "_TripDetailStore.setDayDptTime",
-    (tripId: string | undefined, request: number, days: Day[] | undefined) => this._applyDays(tripId, request, days),
+    (step: TripStep, request: number, days: Day[] | undefined) => this._applyDays(step, request, days),
   );
 
-  private _applyDays(tripId: string | undefined, request: number, days: readonly Day[] | undefined | null): void {
-    if (days === undefined || days === null || !this._stillOpen(tripId)) return;
+  private _applyDays(step: TripStep, request: number, days: readonly Day[] | undefined | null): void {
+    if (days === undefined || days === null || !step.live) return;
     this._replaceTripDay(request, days);
   }
 
   /** Applies the days of an event time reply; the request is numbered as it is sent. */
-  private async _applyEventTimeReply(tripId: string | undefined, reply: Promise<EventStartTimeResponse | undefined>) {
+  private async _applyEventTimeReply(step: TripStep, reply: Promise<EventStartTimeResponse | undefined>) {
     const request = this._beginDaysRequest();
-    this._applyDays(tripId, request, (await reply)?.data?.days);
+    this._applyDays(step, request, (await reply)?.data?.days);
   }
 
   async setEventTime(ctx: BuildContext, eventId: Id, startTime: string | null, duration: number): Promise<void> {
-    await this._applyEventTimeReply(this._openTripId, new Api().setEventTime(ctx, eventId, startTime, duration));
+    await this._applyEventTimeReply(this.enterTrip(), new Api().setEventTime(ctx, eventId, startTime, duration));
   }
 
   async setEventStartTime(ctx: BuildContext, eventId: Id, startTime: string): Promise<void> {
-    await this._applyEventTimeReply(this._openTripId, new Api().setEventStartTime(ctx, eventId, startTime));
+    await this._applyEventTimeReply(this.enterTrip(), new Api().setEventStartTime(ctx, eventId, startTime));
   }
 
   async deleteEventStartTime(ctx: BuildContext, eventId: Id): Promise<void> {
-    await this._applyEventTimeReply(this._openTripId, new Api().deleteEventStartTime(ctx, eventId));
+    await this._applyEventTimeReply(this.enterTrip(), new Api().deleteEventStartTime(ctx, eventId));
   }
 
   /** Moves the trip's start; the end stays until the trip information is fetched again. */
   async updateDepartureDate(ctx: BuildContext, startDate: Date): Promise<void> {
-    const tripId = this._openTripId;
+    const step = this.enterTrip();
+    const tripId = step.tripId;
     if (tripId === undefined) return;
     const reply = new Api().updateDepartureDate(ctx, tripId, startDate);
     const request = this._beginDaysRequest();
     const days = await reply;
-    if (days === undefined || !this._stillOpen(tripId)) return;
+    if (days === undefined || !step.live) return;
     this._apply("updateDepartureDate", () => {
       const trip = this.trip;
       if (trip !== undefined) this.trip = trip.updateWith({ startDate });
@@ -613,14 +651,15 @@ export class TripDetailStore {
    * trip's new days.
    */
   async updateDayCount(ctx: BuildContext, dayCount: number, force: boolean): Promise<DayCountUpdateResponse | undefined> {
-    const tripId = this._openTripId;
+    const step = this.enterTrip();
+    const tripId = step.tripId;
     if (tripId === undefined) return undefined;
     const sent = new Api().updateDayCount(ctx, tripId, dayCount, force);
     const request = this._beginDaysRequest();
     const reply = await sent;
     if (reply === undefined) return undefined;
     const data = reply.data;
-    if (data instanceof DaysData && this._stillOpen(tripId)) {
+    if (data instanceof DaysData && step.live) {
       this._apply("updateDayCount", () => {
         const trip = this.trip;
         if (trip !== undefined) this.trip = trip.updateWith({ dayCount });
@@ -636,7 +675,7 @@ export class TripDetailStore {
    */
   private _dayChangeResult(
     ctx: BuildContext,
-    tripId: string | undefined,
+    step: TripStep,
     request: number,
     reply: ReorderDayResponse | DeleteDayResponse | undefined,
   ): string {
@@ -644,7 +683,7 @@ export class TripDetailStore {
     const code = reply.code;
     if (code === 200) {
       const days = reply.data?.days;
-      if (this._stillOpen(tripId)) {
+      if (step.live) {
         if (days === null || days === undefined) {
           // The change was made but its days did not come: ask for them instead of emptying the plan.
           void this.fetchTripDays(ctx);
@@ -660,19 +699,20 @@ export class TripDetailStore {
 
   /** Puts the days in the given order (every day id of the trip). Answers the empty text on success. */
   async reorderTripDay(ctx: BuildContext, dayIds: readonly number[]): Promise<string> {
-    const tripId = this._openTripId;
+    const step = this.enterTrip();
+    const tripId = step.tripId;
     if (tripId === undefined) return serverTroubleMessage;
     const sent = new Api().reorderTripDay(ctx, tripId, dayIds);
     const request = this._beginDaysRequest();
-    return this._dayChangeResult(ctx, tripId, request, await sent);
+    return this._dayChangeResult(ctx, step, request, await sent);
   }
 
   /** Deletes a day. Answers the empty text on success, else the message to show. */
   async deleteTripDay(ctx: BuildContext, dayId: Id): Promise<string> {
-    const tripId = this._openTripId;
+    const step = this.enterTrip();
     const sent = new Api().deleteTripDay(ctx, dayId);
     const request = this._beginDaysRequest();
-    return this._dayChangeResult(ctx, tripId, request, await sent);
+    return this._dayChangeResult(ctx, step, request, await sent);
   }
 
   /**
@@ -681,10 +721,10 @@ export class TripDetailStore {
    * when the note was saved.
    */
   async setEventPlaceNote(ctx: BuildContext, eventId: Id, note: string): Promise<boolean> {
-    const tripId = this._openTripId;
+    const step = this.enterTrip();
     const api = new Api();
     const reply = await (note === "" ? api.deleteEventPlaceNote(ctx, eventId) : api.setEventPlaceNote(ctx, eventId, note));
-    if (reply !== undefined && this._stillOpen(tripId)) void this.fetchTripDays(ctx);
+    if (reply !== undefined && step.live) void this.fetchTripDays(ctx);
     const saved = reply !== undefined && reply.code === 200 && reply.status !== false;
     if (!saved && !(reply !== undefined && serverMessageShown({ code: reply.code, msg: reply.msg }))) {
       showToast(serverTroubleMessage, { gravity: toastGravity(ctx) });
@@ -697,11 +737,12 @@ export class TripDetailStore {
 
   /** Saves or removes a place; true when the server confirmed and the saved places were fetched again. */
   async setPlaceToFav(ctx: BuildContext, placeId: string, placeSource: string, add: boolean): Promise<boolean> {
-    const tripId = this._openTripId;
+    const step = this.enterTrip();
+    const tripId = step.tripId;
     if (tripId === undefined) return false;
     const confirmed = await new Api().setPlaceToFav(ctx, tripId, placeId, placeSource, add);
     // Once another trip is open, a true answer would have the caller mark the place in that trip.
-    if (!confirmed || !this._stillOpen(tripId)) return false;
+    if (!confirmed || !step.live) return false;
     await this.fetchTripAllPlaces(ctx, tripId);
     return true;
   }
@@ -724,10 +765,11 @@ export class TripDetailStore {
    * fetched afterwards replace them with the server's lists.
    */
   async setGuideToFav(ctx: BuildContext, guideId: number, save: boolean): Promise<boolean> {
-    const tripId = this._openTripId;
+    const step = this.enterTrip();
+    const tripId = step.tripId;
     if (tripId === undefined) return false;
     const reply = await new Api().setGuideToFav(ctx, tripId, guideId, save);
-    if (reply?.status !== true || !this._stillOpen(tripId)) return false;
+    if (reply?.status !== true || !step.live) return false;
     void this.fetchTripAllGuides(ctx, tripId);
     this._apply("setGuideToFav", () => {
       const ids = this.tripGuidesIds;
@@ -749,6 +791,7 @@ export class TripDetailStore {
     const trip = this.trip;
     if (trip === undefined) return;
     const tripId = trip.id;
+    const step = this.enterTrip();
     const oldName = trip.name;
     this._apply("updateTripTitle", () => {
       this.trip = _renamed(trip, title);
@@ -758,7 +801,7 @@ export class TripDetailStore {
     });
     if (_replySucceeded(reply)) return;
     const current = this.trip;
-    if (current !== undefined && current.id === tripId && current.name === title) {
+    if (current !== undefined && step.live && current.name === title) {
       this._apply("updateTripTitle", () => {
         this.trip = _renamed(current, oldName);
       });
