@@ -9,7 +9,13 @@ import { type BuildContext, createBuildContext } from "../build_context";
 import { Level, type LogRecord, Logger } from "../platform/logger";
 import { onToastShown, type ToastItem } from "../platform/toast";
 import { AppStore } from "../store/app_store";
-import { MyHttpClient, pathSegment, setDomainPreferenceReader, setRequestOriginForTests } from "./http";
+import {
+  MyHttpClient,
+  pathSegment,
+  RequestTracker,
+  setDomainPreferenceReader,
+  setRequestOriginForTests,
+} from "./http";
 
 let server: LoopbackServer;
 let records: LogRecord[];
@@ -188,9 +194,46 @@ describe("deadline", () => {
     },
   );
 
+  it("tells a request that ran into the deadline from one that was refused", async () => {
+    const tracker = new RequestTracker(context("tok"));
+    server.respond = () => ({ stall: "reply" });
+    const pending = MyHttpClient.putWithAuth(tracker.ctx, "/user/me", { queryParams: { name: "新名字" } });
+    while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(30_000);
+    await expect(pending).resolves.toBeUndefined();
+    server.respond = () => ({ body: { status: false, msg: "昵称不能为空" } });
+    await MyHttpClient.putWithAuth(tracker.ctx, "/user/me");
+    expect(tracker.endings).toEqual([{ kind: "deadline" }, { kind: "reply", status: 200 }]);
+    expect(tracker.endedByDeadline).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+  });
+
   it("leaves no timer behind once the reply is in", async () => {
     await expect(MyHttpClient.getWithAuth(context("tok"), "/trip/1")).resolves.toMatchObject({ code: 200 });
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("RequestTracker", () => {
+  it.each([
+    { what: "a reply", reply: { status: 404, body: { status: false, msg: "不存在" } }, ending: { kind: "reply", status: 404 } },
+    { what: "an HTML page", reply: { status: 502, body: "<html></html>", contentType: "text/html" }, ending: { kind: "unreadable", status: 502 } },
+    { what: "a lost connection", reply: { drop: true }, ending: { kind: "noConnection" } },
+  ])("records $what, and its context signs like the one it wraps", async ({ reply, ending }) => {
+    const tracker = new RequestTracker(context("tok"));
+    server.respond = () => reply;
+    await MyHttpClient.getWithAuth(tracker.ctx, "/trip/invitation/AB12");
+    expect(tracker.last).toEqual(ending);
+    expect(tracker.endedByDeadline).toBe(false);
+    expect(server.only().headers.authorization).toBe("Bearer tok");
+  });
+
+  it("records a request refused before sending, and nothing for another context", async () => {
+    const ctx = context("tok");
+    const tracker = new RequestTracker(ctx);
+    await MyHttpClient.getWithAuth(tracker.ctx, `/trip/${pathSegment("")}`);
+    await MyHttpClient.getWithAuth(ctx, "/trip/1");
+    expect(tracker.endings).toEqual([{ kind: "notSent" }]);
   });
 });
 

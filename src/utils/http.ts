@@ -9,7 +9,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from "../models/json";
 import type { BuildContext } from "../build_context";
 import { Logger } from "../platform/logger";
 import { showToast } from "../platform/toast_queue";
-import { withDeadline } from "./deadline";
+import { DeadlineExceededError, withDeadline } from "./deadline";
 import { toastGravity } from "./toast_placement";
 
 /** The HTTP methods; each value is the request text used on the wire and in log lines. */
@@ -299,6 +299,53 @@ function _showToastByResponse(ctx: BuildContext, reply: _RawReply): void {
 }
 
 // ---------------------------------------------------------------------------------------------------------------
+// How requests ended
+
+/** How one request ended, as this layer saw it. */
+export type RequestEnding =
+  /** A reply that could be read, with its HTTP status. */
+  | { readonly kind: "reply"; readonly status: number }
+  /** An answer that could not be read (an HTML page, a JSON list), with its HTTP status. */
+  | { readonly kind: "unreadable"; readonly status: number }
+  /** No complete answer within the network deadline: the server may still have carried the request out. */
+  | { readonly kind: "deadline" }
+  /** The connection failed or closed before an answer came. */
+  | { readonly kind: "noConnection" }
+  /** Refused here before anything was sent. */
+  | { readonly kind: "notSent" };
+
+const _trackers = new WeakMap<BuildContext, RequestEnding[]>();
+
+function _record(ctx: BuildContext, ending: RequestEnding): void {
+  _trackers.get(ctx)?.push(ending);
+}
+
+/**
+ * A context whose requests record how each ended, for a caller that must tell a refusal from silence: a write
+ * that got no answer may have been carried out all the same, so its caller reads the server's state again.
+ */
+export class RequestTracker {
+  /** Hand this to the operations whose endings count; it reaches everything the given context does. */
+  readonly ctx: BuildContext;
+  readonly endings: RequestEnding[] = [];
+
+  constructor(ctx: BuildContext) {
+    this.ctx = Object.create(ctx) as BuildContext;
+    _trackers.set(this.ctx, this.endings);
+  }
+
+  /** How the newest request made with `ctx` ended. */
+  get last(): RequestEnding | undefined {
+    return this.endings.at(-1);
+  }
+
+  /** The newest request ran into the deadline: no answer, which for a write leaves open whether it was done. */
+  get endedByDeadline(): boolean {
+    return this.last?.kind === "deadline";
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------------
 // The client
 
 let _logger: Logger | undefined;
@@ -406,6 +453,7 @@ export class MyHttpClient {
       }
     } catch (error) {
       MyHttpClient.logger.warning(`${method} error: ${_describe(error, path, [])}`);
+      _record(ctx, { kind: "notSent" });
       return undefined;
     }
     return MyHttpClient._sendRequest(ctx, method, address, request);
@@ -419,6 +467,7 @@ export class MyHttpClient {
     request: _PreparedRequest,
   ): Promise<ReplyMap | undefined> {
     const requestText: string = method;
+    let answered: number | undefined;
     try {
       const { status, bytes } = await withDeadline(async (signal) => {
         const response = await fetch(_transportAddress(address), {
@@ -429,6 +478,7 @@ export class MyHttpClient {
         });
         return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
       });
+      answered = status;
       MyHttpClient.logger.info(`${requestText} ${status} ${_withoutQuery(address)}`);
       const text = _decodeUtf8(bytes);
       if (!request.replyHasCredential) MyHttpClient.logger.fine(`Response: ${text}`);
@@ -436,11 +486,15 @@ export class MyHttpClient {
       const decoded = _parseJson(text);
       if (!isJsonObject(decoded)) throw new _ReplyError(`the body is ${_kindOf(decoded)}, not an object`);
       decoded.code = status;
+      _record(ctx, { kind: "reply", status });
       return decoded;
     } catch (error) {
       MyHttpClient.logger.warning(
         `${requestText} error: ${_describe(error, address, _authorizationValues(request.headers))}`,
       );
+      if (error instanceof DeadlineExceededError) _record(ctx, { kind: "deadline" });
+      else if (answered !== undefined) _record(ctx, { kind: "unreadable", status: answered });
+      else _record(ctx, { kind: "noConnection" });
       return undefined;
     }
   }
