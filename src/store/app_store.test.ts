@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { constants, defaultStaticBaseUrl, setStaticBaseUrlFromLaunchInfo } from "../constants";
 import { ProfileInfo } from "../models/account";
 import { DestinationDetail, UserDestinationData } from "../models/destination";
-import { Trip } from "../models/trip";
+import { Trip, TripList } from "../models/trip";
 import { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
 import { type BuildContext, createBuildContext } from "../build_context";
 import { Level, Logger } from "../platform/logger";
@@ -225,15 +225,30 @@ describe("fetchTripsFromRemote", () => {
     expect(store.trips).toEqual([]);
   });
 
-  it.each<[string, Reply]>([
-    ["an expired sign-in", { status: 401, body: { status: false, msg: "请重新登录" } }],
-    ["no reply", "drop"],
-    ["a body that is not JSON", { body: "<html>" }],
-  ])("keeps its state after %s", async (_, reply) => {
+  it.each<[string, Reply, boolean]>([
+    ["an expired sign-in", { status: 401, body: { status: false, msg: "请重新登录" } }, false],
+    ["no reply", "drop", true],
+    ["a body that is not JSON", { body: "<html>" }, true],
+    ["a server error", { status: 500, body: { status: false, msg: "服务器开小差了" } }, true],
+  ])("keeps its state after %s; failed: %s", async (_, reply, failed) => {
     answer("/user/trip", reply);
     await store.fetchTripsFromRemote(ctx);
     expect(store.currentTripId).toBe(5);
     expect(store.trips.map((t) => t.name)).toEqual(["旧行程"]);
+    expect(store.tripListFailed).toBe(failed);
+  });
+
+  it("takes back a failure once a load, or a login's list, comes through", async () => {
+    answer("/user/trip", "drop", { body: { status: true, data: { trip_list: [] } } });
+    await store.fetchTripsFromRemote(ctx);
+    expect(store.tripListFailed).toBe(true);
+    await store.fetchTripsFromRemote(ctx);
+    expect([store.tripListFailed, store.trips]).toEqual([false, []]);
+
+    answer("/user/trip", "drop");
+    await store.fetchTripsFromRemote(ctx);
+    store.signIn(store.auth as AuthRecord, new TripList({ tripList: [] }));
+    expect(store.tripListFailed).toBe(false);
   });
 
   it("drops a list that arrives after logout, and an older request's list", async () => {

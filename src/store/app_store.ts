@@ -28,7 +28,8 @@ import type { Trip, TripList } from "../models/trip";
 import type { BuildContext } from "../build_context";
 import { Logger } from "../platform/logger";
 import { showToast } from "../platform/toast_queue";
-import { MyHttpClient, pathSegment } from "../utils/http";
+import { AsyncScope } from "../utils/async_scope";
+import { MyHttpClient, pathSegment, RequestTracker } from "../utils/http";
 import { AppLocalDataStore } from "./app_local_data_store";
 import { AuthRecord, AuthService } from "./auth_service";
 
@@ -98,6 +99,8 @@ export class AppStore {
   /** A plain list until its first replacement, an observable one from then on. */
   selectorSelectedDestDatas: UserDestinationData[] = [];
   trips: Trip[] = [];
+  /** The newest load of the trip list failed (no reply, or one without its list), so `trips` may not be the user's. */
+  tripListFailed = false;
   searchedDestinations: Destination[] = [];
   searchedPlaces: Place[] = [];
   inspireItems: InspireItem[] | undefined = undefined;
@@ -113,6 +116,9 @@ export class AppStore {
   /** The number of the newest request of each kind; a reply to an older one is dropped. */
   private readonly _requests = new Map<string, number>();
   private _requestCount = 0;
+  private readonly _tripListScope = new AsyncScope();
+  private _authRestored = false;
+  private readonly _afterAuthRestored: (() => void)[] = [];
 
   constructor() {
     makeObservable<AppStore>(
@@ -145,6 +151,7 @@ export class AppStore {
         currentTripId: observable,
         selectorSelectedDestDatas: observableRef,
         trips: observableShallow,
+        tripListFailed: observable,
         searchedDestinations: observableRef,
         searchedPlaces: observableRef,
         inspireItems: observableRef,
@@ -192,6 +199,7 @@ export class AppStore {
 
   setTrips = (trips: readonly Trip[]): void => {
     this.trips = [...trips];
+    this.tripListFailed = false;
   };
 
   setAuth = (auth: AuthRecord | undefined): void => {
@@ -295,15 +303,26 @@ export class AppStore {
 
   /** The user's trips and current trip. */
   fetchTripsFromRemote = async (ctx: BuildContext): Promise<void> => {
-    const isNewest = this._begin("trips");
+    const step = this._tripListScope.next();
     const token = this.auth?.id;
-    const reply = await new Api().fetchTrips(ctx);
-    const data = reply?.data;
+    const tracker = new RequestTracker(ctx);
+    const reply = await new Api().fetchTrips(tracker.ctx);
     // an older request, or one made for another sign-in, must not overwrite what is there now
-    if (!data || !isNewest() || this.auth?.id !== token) return;
+    if (!step.live || this.auth?.id !== token) return;
+    const data = reply?.data;
+    if (!data) {
+      // an expired sign-in shows nothing; any other missing list is a failed load
+      const last = tracker.last;
+      if (last?.kind === "reply" && last.status === 401) return;
+      this._apply("fetchTripsFromRemote", () => {
+        this.tripListFailed = true;
+      });
+      return;
+    }
     this._apply("fetchTripsFromRemote", () => {
       this.currentTripId = data.currentTripId ?? undefined;
       this.trips = [...(data.tripList ?? [])];
+      this.tripListFailed = false;
     });
   };
 
@@ -503,6 +522,19 @@ export class AppStore {
 
   // ----- the account -----
 
+  /** Runs `then` once the start-up has restored the stored sign-in (or found none); at once when it has. */
+  whenAuthRestored = (then: () => void): void => {
+    if (this._authRestored) then();
+    else this._afterAuthRestored.push(then);
+  };
+
+  /** The start-up's restore of the stored sign-in is over: what waited for it goes on, in order. */
+  authRestoreDone = (): void => {
+    if (this._authRestored) return;
+    this._authRestored = true;
+    for (const then of this._afterAuthRestored.splice(0)) then();
+  };
+
   /**
    * Makes the newest stored sign-in record the account (none when nothing is stored) and gives it. When the
    * table cannot be read, the account stays as it is.
@@ -586,6 +618,7 @@ export class AppStore {
       this.auth = undefined;
       this.currentTripId = undefined;
       this.trips = [];
+      this.tripListFailed = false;
     });
     _unawaited(() => AppLocalDataStore.instance.setCurrentTripId(undefined), "removing the current trip");
     _unawaited(() => AppLocalDataStore.instance.saveHomeDestinations([]), "emptying the home destinations");

@@ -5,6 +5,7 @@ import { useRef } from "react";
 import { useBuildContext } from "../../build_context";
 import { AppMaskView, AppMaskViewType } from "../../components/app_mask_view";
 import { DragIndicator, type PanelAnimator } from "../../components/drag_indicator";
+import { LoadFailedView } from "../../components/load_failed_view";
 import { TitleBar } from "../../components/small_controls";
 import { TripCard } from "../../components/trip_card";
 import type { Trip } from "../../models/trip";
@@ -34,10 +35,15 @@ function PlanItem({ state, index, trip }: PlanItemProps) {
   );
 }
 
+/** The user's trips; after a failed load the notice with its retry comes first, since the list may not be theirs. */
 const TripCards = observer(function TripCards({ state }: { state: TabTravel031PageState }) {
-  const { appStore } = useBuildContext();
+  const ctx = useBuildContext();
+  const { appStore } = ctx;
   return (
     <>
+      {appStore.isLogin && appStore.tripListFailed ? (
+        <LoadFailedView onRetry={() => void appStore.fetchTripsFromRemote(ctx)} />
+      ) : null}
       {appStore.trips.map((trip, index) => (
         <PlanItem key={trip.id} state={state} index={index} trip={trip} />
       ))}
