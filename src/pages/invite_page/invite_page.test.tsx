@@ -105,8 +105,6 @@ describe("InvitePage", () => {
   });
 
   it.each([
-    ["no network", offline],
-    ["a reply that cannot be read", unreadable],
     ["an unknown code", { status: 404, body: { status: false, msg: "邀请码无效或已过期" } }],
     ["a reply without data", { body: { status: true, msg: "操作成功" } }],
   ])("%s shows that the invitation does not exist", async (_name, reply) => {
@@ -116,6 +114,22 @@ describe("InvitePage", () => {
     // the page's own button, below the title bar's back icon
     await h.user.click(screen.getAllByRole("button", { name: "返回" }).at(-1) as HTMLElement);
     expect(routeNames(h)).toEqual(["home"]);
+  });
+
+  it.each([
+    ["no network", offline],
+    ["a reply that cannot be read", unreadable],
+    ["a server error", { status: 503, body: { status: false, msg: "服务暂不可用" } }],
+  ])("%s says the load failed, and 重试 fetches the invitation again", async (_name, reply) => {
+    const replies = [reply];
+    await openInvite({ "GET /trip/invitation/YT8K2Q": () => replies.shift() ?? invitation() });
+    expect(screen.getByText("加载失败，请检查网络后重试")).toBeTruthy();
+    expect(screen.queryByText("邀请不存在")).toBeNull();
+
+    await userEvent.click(screen.getByRole("button", { name: "重试" }));
+    await screen.findByText("林小舟 邀请你加入");
+    expect(screen.queryByText("加载失败，请检查网络后重试")).toBeNull();
+    expect(backEnd.requests("GET /trip/invitation/YT8K2Q")).toHaveLength(2);
   });
 
   it("joining closes the page, then hands the trip over once", async () => {
@@ -167,6 +181,46 @@ describe("InvitePage", () => {
     expect(h.onJoined).not.toHaveBeenCalled();
     await h.user.click(joinButton());
     await waitFor(() => expect(backEnd.requests("POST /trip/join")).toHaveLength(2));
+  });
+
+  describe("a join that runs into the deadline", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** Polls in real time: the fake clock moves only when the test says so. */
+    const until = async (done: () => boolean) => {
+      while (!done()) await act(() => new Promise((resolve) => setImmediate(resolve)));
+    };
+
+    it.each([
+      ["holds the trip: it goes on as joined", [{ ...tripJson, name: "杭州西湖周末游" }], true],
+      ["lacks the trip: 加入 is ready again", [{ id: 7, name: "别的旅行", day_count: 1 }], false],
+    ])("checks the trip list first; a list that %s", async (_name, tripList, joinedMeanwhile) => {
+      const h = await openInvite({
+        "GET /trip/invitation/YT8K2Q": invitation(),
+        "POST /trip/join": { stall: "reply" },
+        "GET /user/trip": { body: { status: true, data: { current_trip_id: 101, trip_list: tripList } } },
+      });
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      act(() => joinButton().click());
+      await until(() => backEnd.requests("POST /trip/join").length === 1);
+      await act(() => vi.advanceTimersByTimeAsync(30_000));
+      await until(() =>
+        joinedMeanwhile
+          ? h.onJoined.mock.calls.length === 1
+          : backEnd.requests("GET /user/trip").length === 1 && joinButton().style.opacity === "1",
+      );
+
+      if (joinedMeanwhile) {
+        expect(h.onJoined.mock.calls[0]?.[0]).toMatchObject({ id: "101", name: "杭州西湖周末游" });
+        expect(h.onJoined.mock.results[0]?.value).toEqual(["home"]);
+      } else {
+        expect(h.onJoined).not.toHaveBeenCalled();
+        expect(routeNames(h)).toEqual(["home", "invite"]);
+      }
+      expect(backEnd.requests("POST /trip/join")).toHaveLength(1);
+    });
   });
 
   it("a join answered after the user has left moves nothing", async () => {

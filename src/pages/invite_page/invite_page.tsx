@@ -6,14 +6,17 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Api, type StandardResponse } from "../../api/api";
 import { useBuildContext } from "../../build_context";
 import { AppWebImage } from "../../components/app_web_image";
+import { LoadFailedView } from "../../components/load_failed_view";
 import { AppLoadingIndicator, TitleBar } from "../../components/small_controls";
 import { tripDateRange } from "../../components/trip_card";
+import { useAsyncScope } from "../../components/use_async_scope";
 import { isJsonObject } from "../../models/json";
 import type { InviteInfoData } from "../../models/responses";
 import { Trip } from "../../models/trip";
 import { useRoute } from "../../platform/navigator_view";
 import { showToast } from "../../platform/toast";
-import { serverMessageShown } from "../../utils/http";
+import type { BuildContext } from "../../build_context";
+import { type RequestEnding, RequestTracker, serverMessageShown } from "../../utils/http";
 import { toastGravity } from "../../utils/screen_helpers";
 import styles from "./invite_page.module.css";
 
@@ -27,6 +30,21 @@ export function inviteDateRange(trip: Pick<Trip, "startDate" | "dayCount">): str
 export function isJoined(reply: StandardResponse): boolean {
   const httpOk = reply.code !== null && reply.code >= 200 && reply.code < 300;
   return httpOk && reply.status !== false && (reply.statusCode === null || reply.statusCode === 200);
+}
+
+/**
+ * Whether a fetch that gave no invitation ended with the server's word that there is none: a readable reply below
+ * 500, or a code that could not even be asked for. No answer, an unreadable one or a server error is a failed load.
+ */
+export function isInvitationMissing(ending: RequestEnding | undefined): boolean {
+  if (ending?.kind === "notSent") return true;
+  return ending?.kind === "reply" && ending.status < 500;
+}
+
+/** After a join that got no answer in time: the trip when the user's trips now hold it (the join went through). */
+async function _tripJoinedMeanwhile(ctx: BuildContext, tripId: string): Promise<Trip | undefined> {
+  const reply = await new Api().fetchTrips(ctx);
+  return reply?.data?.tripList?.find((trip) => trip.id === tripId);
 }
 
 function _joinedTrip(reply: StandardResponse): Trip | undefined {
@@ -50,39 +68,58 @@ export function InvitePage({ code, onJoined }: InvitePageProps) {
   const [isLoading, setIsLoading] = useState(true);
   const [isJoining, setIsJoining] = useState(false);
   const [inviteInfo, setInviteInfo] = useState<InviteInfoData | undefined>(undefined);
+  const [loadFailed, setLoadFailed] = useState(false);
   const joining = useRef(false);
-  const mounted = useRef(true);
+  const scope = useAsyncScope();
 
   const _fetchInviteInfo = async () => {
-    const info = await new Api().fetchInviteInfo(ctx, code);
-    if (!mounted.current) return;
+    const step = scope.enter();
+    const tracker = new RequestTracker(ctx);
+    const info = await new Api().fetchInviteInfo(tracker.ctx, code);
+    if (!step.live) return;
     setInviteInfo(info);
+    setLoadFailed(info === undefined && !isInvitationMissing(tracker.last));
     setIsLoading(false);
+  };
+
+  const _retry = () => {
+    setIsLoading(true);
+    void _fetchInviteInfo();
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the invitation is fetched once, after the first frame
   useEffect(() => {
-    mounted.current = true;
     const frame = requestAnimationFrame(() => void _fetchInviteInfo());
-    return () => {
-      mounted.current = false;
-      cancelAnimationFrame(frame);
-    };
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   const _joinBtnPressed = async () => {
     if (joining.current) return;
     joining.current = true;
     setIsJoining(true);
+    const step = scope.enter();
     let reply: StandardResponse | undefined;
+    let joinedMeanwhile: Trip | undefined;
     try {
-      reply = await new Api().joinTrip(ctx, code);
+      const tracker = new RequestTracker(ctx);
+      reply = await new Api().joinTrip(tracker.ctx, code);
+      // no answer before the deadline: the server may have joined the user all the same
+      const tripId = inviteInfo?.trip?.id;
+      if (tracker.endedByDeadline && tripId !== undefined && step.live) {
+        joinedMeanwhile = await _tripJoinedMeanwhile(ctx, tripId);
+      }
     } finally {
       joining.current = false;
-      if (mounted.current) setIsJoining(false);
+      if (step.live) setIsJoining(false);
     }
-    // no reply, or the user has left the page meanwhile: nothing further here
-    if (!reply || !mounted.current) return;
+    // the user has left the page meanwhile: nothing further here
+    if (!step.live) return;
+    if (joinedMeanwhile) {
+      route?.close();
+      onJoined(joinedMeanwhile);
+      return;
+    }
+    if (!reply) return;
     if (isJoined(reply)) {
       route?.close();
       onJoined(_joinedTrip(reply));
@@ -147,7 +184,10 @@ export function InvitePage({ code, onJoined }: InvitePageProps) {
 
   const trip = inviteInfo?.trip;
   let body: ReactNode = null;
-  if (!isLoading) body = inviteInfo && trip ? _inviteView(inviteInfo, trip) : _notFoundView();
+  if (!isLoading) {
+    if (inviteInfo && trip) body = _inviteView(inviteInfo, trip);
+    else body = loadFailed ? <LoadFailedView onRetry={_retry} /> : _notFoundView();
+  }
 
   return (
     <div className={styles.page} data-testid="invite-page">
