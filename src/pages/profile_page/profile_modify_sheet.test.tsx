@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Loading } from "../../platform/loading";
 import { setGalleryPicker } from "../../platform/gallery_picker";
 import { UploadServices } from "../../services/upload_services";
@@ -142,6 +142,38 @@ describe("ProfileModifySheet", () => {
     expect(field().value).toBe("新名字");
     expect(app.appStore.auth?.name).toBe("林小舟");
     expect((await AuthService.instance.findLatest())?.name).toBe("林小舟");
+  });
+
+  describe("an update that runs into the deadline", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** Polls in real time: the fake clock moves only when the test says so. */
+    const until = async (done: () => boolean) => {
+      while (!done()) await act(() => new Promise((resolve) => setImmediate(resolve)));
+    };
+
+    it.each([
+      ["saved it", "修改成功", "新名字", false],
+      ["did not save it", "修改不成功", "林小舟", true],
+    ])("reads the profile again; when the server %s, shows %s", async (_, toast, held, open) => {
+      const app = await openSheet({
+        [updateLine]: { stall: "reply" },
+        "GET /user/me": ok("操作成功", { name: held, avatar_path: null, phone_num: "13800138000" }),
+      });
+      await rename("新名字");
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      fireEvent.click(confirmButton());
+      await until(() => h.requests(updateLine).length === 1);
+      await act(() => vi.advanceTimersByTimeAsync(30_000));
+      await until(() => h.toasts.length > 0);
+
+      expect(h.toasts).toEqual([toast]);
+      expect(h.requests("GET /user/me")).toHaveLength(1);
+      expect(app.appStore.auth?.name).toBe(held);
+      expect(sheetIsOpen()).toBe(open);
+    });
   });
 
   it("sends one update for a double 确定 and closes only itself", async () => {

@@ -14,6 +14,7 @@ import { useRoute } from "../../platform/navigator_view";
 import { showToast } from "../../platform/toast";
 import type { AppStore } from "../../store/app_store";
 import { AuthService } from "../../store/auth_service";
+import { RequestTracker } from "../../utils/http";
 import sheet from "./account_sheet.module.css";
 import { AccountSheetTitle } from "./account_sheet_title";
 import { AccountTextField } from "./account_text_field";
@@ -33,6 +34,18 @@ export const ProfileModifySheet = observer(function ProfileModifySheet({ appStor
   const [nickname, setNickname] = useState(nicknameController.text);
   const { avatarPath, upload: _uploadBtnPressed } = useAvatarUpload(ctx);
   const submitting = useRef(false);
+
+  /**
+   * After an update that got no answer in time: the account as the server now holds it, and whether that holds
+   * what was sent (the server keeps a nickname without its outer blanks).
+   */
+  const _savedMeanwhile = async (nameChanged: boolean): Promise<boolean> => {
+    const profile = await new Api().fetchProfileInfo(ctx);
+    if (!profile) return false;
+    appStore.updateAuthWithProfile(profile);
+    const nameSaved = !nameChanged || profile.name?.trim() === nickname.trim();
+    return nameSaved && (avatarPath === "" || profile.avatarPath === avatarPath);
+  };
   const _submitBtnPressed = async () => {
     // one update at a time: a second tap neither sends again nor closes anything twice
     if (submitting.current) return;
@@ -47,11 +60,17 @@ export const ProfileModifySheet = observer(function ProfileModifySheet({ appStor
     }
     submitting.current = true;
     try {
+      const tracker = new RequestTracker(ctx);
       const reply = await new Api().profileUpdate(
-        ctx,
+        tracker.ctx,
         avatarPath === "" ? undefined : avatarPath,
         nameChanged ? nickname : undefined,
       );
+      if (!reply && tracker.endedByDeadline && (await _savedMeanwhile(nameChanged))) {
+        showToast("修改成功", { gravity: "center" });
+        route?.close();
+        return;
+      }
       if (!reply) {
         showToast("修改不成功", { gravity: "center" });
         return;
