@@ -39,6 +39,10 @@ describe("edit filters", () => {
     { name: "a limit of 5 counts Chinese characters once", formatters: [new LengthLimitingTextInputFormatter(5)], before: "", after: "北京故宫博物院", kept: "北京故宫博" },
     { name: "a character outside the basic plane counts once", formatters: [new LengthLimitingTextInputFormatter(3)], before: "", after: "𠀋𠀋𠀋𠀋", kept: "𠀋𠀋𠀋" },
     { name: "a full field refuses one more character", formatters: [new LengthLimitingTextInputFormatter(4)], before: "成都旅行", after: "成都旅行记", kept: "成都旅行" },
+    { name: "an emoji family counts once and is never cut inside", formatters: [new LengthLimitingTextInputFormatter(3)], before: "", after: "成都👨‍👩‍👧‍👦游记", kept: "成都👨‍👩‍👧‍👦" },
+    { name: "a cut falls before a family that does not fit whole", formatters: [new LengthLimitingTextInputFormatter(2)], before: "", after: "成都👨‍👩‍👧‍👦", kept: "成都" },
+    { name: "a flag and a letter with its mark count once each", formatters: [new LengthLimitingTextInputFormatter(2)], before: "", after: "🇨🇳e\u0301x", kept: "🇨🇳e\u0301" },
+    { name: "a full field with an emoji family refuses one more character", formatters: [new LengthLimitingTextInputFormatter(2)], before: "游👨‍👩‍👧‍👦", after: "游👨‍👩‍👧‍👦记", kept: "游👨‍👩‍👧‍👦" },
     { name: "a code pasted twice is kept once", formatters: [digits, code], before: "", after: "482913 482913", kept: "482913" },
   ])("$name", ({ formatters, before, after, kept }) => {
     expect(edit(formatters, before, after)).toBe(kept);

@@ -50,15 +50,22 @@ export class FilteringTextInputFormatter implements TextInputFormatter {
   }
 }
 
-/** Refuses text longer than `maxLength` characters (a character outside the basic plane counts once). */
+const _graphemeSegmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+/** The text's characters as a reader sees them: an emoji sequence or a letter with its marks is one. */
+export function graphemes(text: string): string[] {
+  return Array.from(_graphemeSegmenter.segment(text), (part) => part.segment);
+}
+
+/** Refuses text longer than `maxLength` characters, counted and cut so that no character is split. */
 export class LengthLimitingTextInputFormatter implements TextInputFormatter {
   constructor(readonly maxLength: number) {}
 
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    const chars = Array.from(newValue.text);
+    const chars = graphemes(newValue.text);
     if (chars.length <= this.maxLength) return newValue;
     // the old text already at the limit stays as it was; otherwise the new text is cut at the limit
-    if (Array.from(oldValue.text).length === this.maxLength) return oldValue;
+    if (graphemes(oldValue.text).length === this.maxLength) return oldValue;
     return textValue(chars.slice(0, this.maxLength).join(""));
   }
 }
