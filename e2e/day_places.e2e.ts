@@ -2,7 +2,7 @@
 // shown and to another day, a search, a place's detail; then a day's stay and the trip's departure place chosen,
 // from day 1's stay and departure rows, with what the back end then holds.
 
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { expectAccessible } from "./a11y";
 import { openApp, screenshot, sharedBrowser } from "./browser";
@@ -14,6 +14,25 @@ const browser = sharedBrowser();
 /** The places of day `index` (from 0) as the back end holds them, with their minutes. */
 const heldDay = async (index: number) =>
   ((await heldTrip(101)).days[index]?.events ?? []).map((event) => `${event.name}:${event.duration}`);
+
+/** The header as drawn: the grey texts beside the title at weight 600; the picture close_icon.svg, 16 × 16 in the 30 × 30 box. */
+async function expectDayHeader(sheet: Locator, greyTexts: string[]): Promise<void> {
+  for (const text of greyTexts) {
+    const weight = await sheet
+      .getByText(text, { exact: true })
+      .first()
+      .evaluate((element) => getComputedStyle(element).fontWeight);
+    expect(weight, text).toBe("600");
+  }
+  const close = sheet.getByRole("button", { name: "关闭", exact: true }).first();
+  const box = await close.boundingBox();
+  expect([box?.width, box?.height]).toEqual([30, 30]);
+  const picture = close.locator("img");
+  await expect(picture.getAttribute("src")).resolves.toMatch(/(^|\/)assets\/images\/close_icon\.svg$/);
+  await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+  const drawn = await picture.boundingBox();
+  expect([drawn?.width, drawn?.height]).toEqual([16, 16]);
+}
 
 async function signIn(page: Page): Promise<void> {
   await agreeToTerms(page);
@@ -32,6 +51,7 @@ it("adds places to a day and to another day, searches and opens a place's detail
   const sheet = page.getByTestId("add-location-to-trip-sheet");
   await sheet.waitFor();
   for (const text of ["加入行程", "至", "第2天"]) await sheet.getByText(text, { exact: true }).first().waitFor();
+  await expectDayHeader(sheet, ["至", "第2天"]);
   await expect.poll(() => sheet.getByRole("tab").allTextContents()).toEqual(["收藏", "杭州", "成都"]);
   const saved = sheet.getByTestId("add-location-saved-places");
   const row = (name: string) => saved.getByTestId("app-place-banner-item").filter({ hasText: name });
@@ -65,7 +85,15 @@ it("adds places to a day and to another day, searches and opens a place's detail
   await field.fill("灵隐");
   await sheet.getByTestId("app-search-view").waitFor();
   await expect(sheet.getByRole("tab").count()).resolves.toBe(0);
-  await page.waitForTimeout(800);
+  // the reply: the saved place 灵隐寺 with its address and its add control
+  const found = sheet
+    .getByRole("region", { name: "收藏的地点", exact: true })
+    .getByTestId("app-place-banner-item")
+    .filter({ hasText: "灵隐寺" });
+  await found.getByText("浙江省杭州市西湖区法云弄1号", { exact: true }).waitFor();
+  await found.getByRole("button", { name: "加入行程", exact: true }).waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, "day-places-search");
   await expectAccessible(page, "add places sheet, search");
   await field.fill("");
   await expect(sheet.getByRole("tab", { name: "杭州" }).getAttribute("aria-selected")).resolves.toBe("true");
@@ -94,6 +122,7 @@ it("chooses day 1's stay and the trip's departure place from the plan's rows", a
   await stay.waitFor();
   await stay.getByText("住宿地点", { exact: true }).waitFor();
   await stay.getByText("第1天", { exact: true }).waitFor();
+  await expectDayHeader(stay, ["第1天"]);
   await expect(stay.getByRole("textbox", { name: "请输入地点名称" }).inputValue()).resolves.toBe("杭州西湖国宾馆");
   const stayRow = stay.getByTestId("app-place-banner-item").filter({ hasText: "楼外楼" });
   await stayRow.getByRole("button", { name: "选择" }).waitFor();
@@ -109,6 +138,7 @@ it("chooses day 1's stay and the trip's departure place from the plan's rows", a
   const departure = page.getByTestId("departure-place-sheet");
   await departure.waitFor();
   await departure.getByText("选择出发地点", { exact: true }).waitFor();
+  await expectDayHeader(departure, []);
   const field = departure.getByRole("textbox", { name: "请输入地点名称" });
   await expect(field.inputValue()).resolves.toBe("杭州东站");
   await expect(departure.getByTestId("saved-place-search-results").textContent()).resolves.toBe("");

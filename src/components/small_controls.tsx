@@ -201,9 +201,11 @@ export interface SheetTitleProps {
   /** A smaller grey text beside the title, on its bottom line (or a control drawn as such a text). */
   detail?: ReactNode;
   onClose: () => void;
+  /** The close box holds the picture "close_icon.svg" at 16 × 16 instead of the 28 px cross. */
+  closePicture?: boolean;
 }
 
-export function SheetTitle({ title, detail, onClose }: SheetTitleProps) {
+export function SheetTitle({ title, detail, onClose, closePicture = false }: SheetTitleProps) {
   const titleId = useRouteTitleId();
   return (
     <div className={styles.sheetTitle}>
@@ -212,9 +214,13 @@ export function SheetTitle({ title, detail, onClose }: SheetTitleProps) {
         {detail === undefined ? null : <span className={styles.sheetTitleDetail}>{detail}</span>}
       </div>
       <button type="button" className={styles.sheetClose} aria-label="关闭" onClick={onClose}>
-        <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M7 7l10 10M17 7 7 17" stroke={toCss(0xff959fa6)} strokeWidth={2} strokeLinecap="round" />
-        </svg>
+        {closePicture ? (
+          <img src="assets/images/close_icon.svg" alt="" width={16} height={16} />
+        ) : (
+          <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M7 7l10 10M17 7 7 17" stroke={toCss(0xff959fa6)} strokeWidth={2} strokeLinecap="round" />
+          </svg>
+        )}
       </button>
     </div>
   );

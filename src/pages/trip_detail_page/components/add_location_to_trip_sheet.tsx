@@ -302,7 +302,7 @@ export const AddLocationToTripSheet = observer(function AddLocationToTripSheet(p
   return (
     <div className={styles.panel} onPointerDown={dismissKeyboardOnTapOutside} data-testid="add-location-to-trip-sheet">
       <div className={styles.header}>
-        <SheetTitle title="加入行程" detail={daySelector} onClose={() => route?.close()} />
+        <SheetTitle title="加入行程" detail={daySelector} closePicture onClose={() => route?.close()} />
         <div className={styles.search}>
           <AppTextField
             {...placeSearchFieldLook}

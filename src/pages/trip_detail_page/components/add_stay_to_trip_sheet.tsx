@@ -74,7 +74,7 @@ export const AddStayToTripSheet = observer(function AddStayToTripSheet(props: Ad
   return (
     <div className={searchStyles.sheetPanel} onPointerDown={dismissKeyboardOnTapOutside} data-testid="add-stay-to-trip-sheet">
       <div className={searchStyles.sheetHeader}>
-        <SheetTitle title="住宿地点" detail={`第${dayIndex + 1}天`} onClose={() => route?.close()} />
+        <SheetTitle title="住宿地点" detail={`第${dayIndex + 1}天`} closePicture onClose={() => route?.close()} />
         <div className={searchStyles.sheetSearch}>
           <AppTextField {...placeSearchFieldLook} controller={controller} height={40} onChanged={setSearchText} showClear={false} clearActive={false} />
         </div>

@@ -31,7 +31,7 @@ export function DeparturePlaceSheet({ currentPlaceName, tripStore, onSelected }:
   return (
     <div className={searchStyles.sheetPanel} onPointerDown={dismissKeyboardOnTapOutside} data-testid="departure-place-sheet">
       <div className={searchStyles.sheetHeader}>
-        <SheetTitle title="选择出发地点" onClose={() => route?.close()} />
+        <SheetTitle title="选择出发地点" closePicture onClose={() => route?.close()} />
         <div className={searchStyles.sheetSearch}>
           <AppTextField
             {...placeSearchFieldLook}
