@@ -1,13 +1,23 @@
 // @vitest-environment happy-dom
-import { screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { EventType } from "../../services/eventbus_services";
 import { AppLocalDataStore } from "../../store/app_local_data_store";
 import type { AppStore } from "../../store/app_store";
-import { chengduTrip, hangzhouTrip, ok } from "../trip_detail_page/store/testing/trip_fixtures";
+import { DateSelectorSheetResult } from "../../components/date_selector_sheet";
+import {
+  chengduTrip,
+  daysReply,
+  hangzhouDays,
+  hangzhouTrip,
+  heldReply,
+  ok,
+} from "../trip_detail_page/store/testing/trip_fixtures";
 import { skipSlideMs } from "./tab_travel_state";
+import { _inviteMemberTapped } from "./tab_travel_tab_bar";
+import { _deleteTrip, _handleSetDatePressed, _leaveTrip, _onTitleChanged } from "./tab_travel_trip_actions";
 import { settle, suzhouTrip, travelTab, tripDataRoutes, setUpTravelTab, tripOf } from "./testing/travel_tab_harness";
 
 const t = setUpTravelTab();
@@ -318,5 +328,113 @@ describe("string and typed bus texts", () => {
     t.tab.state.onTypedEvent(EventType.closeInnerViewOnTravel);
     expect(t.tab.state.inTrip).toBe(false);
     expect(t.tab.platform.exitApp).not.toHaveBeenCalled();
+  });
+});
+
+describe("a late reply after the open trip moved on", () => {
+  const hangzhou = () => tripOf(hangzhouTrip());
+  const list = ok({ current_trip_id: null, trip_list: [] });
+  const enterHangzhou = () => t.tab.state._enterPlan(true, hangzhou());
+  /** The user goes back to the list and opens 苏州园林一日. */
+  const openSuzhou = async () => {
+    t.tab.state.closeTripLayer();
+    await t.tab.state._enterPlan(true, suzhou());
+  };
+
+  it.each<{ name: string; held: string; reply: unknown; before?: () => Promise<unknown>; start: () => Promise<unknown> }>([
+    { name: "a delete from the card popup", held: "DELETE /trip/101", reply: ok(null), start: () => _deleteTrip(t.tab.state, "101") },
+    { name: "a leave from the card popup", held: "POST /trip/101/leave", reply: ok(null), start: () => _leaveTrip(t.tab.state, "101") },
+    {
+      name: "a leave from the top menu",
+      held: "POST /trip/101/leave",
+      reply: ok(null),
+      before: enterHangzhou,
+      start: () => _leaveTrip(t.tab.state),
+    },
+    {
+      name: "a rename",
+      held: "PATCH /trip/101/name",
+      reply: ok(null),
+      before: enterHangzhou,
+      start: () => _onTitleChanged(t.tab.state, "杭州三日"),
+    },
+    {
+      name: "a larger day count",
+      held: "PATCH /trip/101/day_count",
+      reply: daysReply(101, hangzhouDays()),
+      before: enterHangzhou,
+      start: async () => {
+        const done = _handleSetDatePressed(t.tab.state);
+        await vi.waitFor(() => expect(t.tab.navigator.top?.options.name).toBe("date-selector-sheet"));
+        act(() => t.tab.navigator.pop(new DateSelectorSheetResult(5, new Date(2026, 4, 8), true)));
+        await done;
+      },
+    },
+    {
+      name: "an invitation code",
+      held: "GET /trip/101/invitation_code",
+      reply: ok({ code: "HZ3XH1", link: "invitation/HZ3XH1" }),
+      before: enterHangzhou,
+      start: () => _inviteMemberTapped(t.tab.ctx, { inviteMember: () => t.tab.log.push("sheet:invite") }),
+    },
+    { name: "a new trip", held: "POST /trip/new", reply: ok(chengduTrip()), start: () => t.tab.state._newPlan() },
+  ])("$name leaves 苏州园林一日, opened meanwhile, as it is", async ({ held, reply, before, start }) => {
+    const late = heldReply(reply as never);
+    t.tab.serve({ ...tripDataRoutes(hangzhouTrip()), ...tripDataRoutes(suzhouTrip()), "GET /user/trip": list, [held]: late.route });
+    await before?.();
+    const pending = start();
+    await vi.waitFor(() => expect(t.tab.log).toContain(held));
+    await openSuzhou();
+    await settle();
+    t.tab.log.length = 0;
+    late.release();
+    await pending;
+    await settle(30);
+
+    const store = t.tab.ctx.tripDetailStore;
+    expect([t.tab.state.inTrip, store.trip?.id, prefs.getCurrentTripId()]).toEqual([true, "103", 103]);
+    expect(t.tab.log.filter((e) => e === "map:clearAllPins" || e.includes("/trip/103") || e.startsWith("sheet"))).toEqual([]);
+  });
+
+  it.each([
+    { name: "deleted", held: "DELETE /trip/101", start: () => _deleteTrip(t.tab.state, "101") },
+    { name: "left", held: "POST /trip/101/leave", start: () => _leaveTrip(t.tab.state, "101") },
+  ])("a trip $name from the card popup and opened meanwhile is closed and forgotten", async ({ held, start }) => {
+    const late = heldReply(ok(null));
+    t.tab.serve({ ...tripDataRoutes(hangzhouTrip()), "GET /user/trip": list, [held]: late.route });
+    const pending = start();
+    await vi.waitFor(() => expect(t.tab.log).toContain(held));
+    await enterHangzhou();
+    late.release();
+    await pending;
+    expect([t.tab.state.inTrip, t.tab.ctx.tripDetailStore.trip, prefs.getCurrentTripId()]).toEqual([false, undefined, undefined]);
+  });
+
+  it("leaving a listed trip from the card popup keeps the pins", async () => {
+    t.tab.serve({ "POST /trip/101/leave": ok(null), "GET /user/trip": list });
+    await _leaveTrip(t.tab.state, "101");
+    await settle();
+    expect(t.tab.log).toEqual(["POST /trip/101/leave", "pref:current_trip_id=none", "GET /user/trip"]);
+  });
+
+  it("a trip joined while another is open shows nothing of the other until its own days come", async () => {
+    const days = heldReply(daysReply(102, []));
+    t.tab.serve({
+      ...tripDataRoutes(hangzhouTrip()),
+      "GET /trip/101/itinerary": daysReply(101, hangzhouDays()),
+      ...tripDataRoutes(chengduTrip()),
+      "GET /trip/102/itinerary": days.route,
+      "GET /user/trip": list,
+    });
+    await enterHangzhou();
+    const store = t.tab.ctx.tripDetailStore;
+    expect(store.tripDays).toHaveLength(3);
+
+    t.tab.state.onJoined(tripOf(chengduTrip()));
+    expect([store.trip?.id, store.tripDays.length, store.tripDaysPlaces.length]).toEqual(["102", 0, 0]);
+    await vi.waitFor(() => expect(t.tab.log).toContain("GET /trip/102/itinerary"));
+    expect(store.tripDays).toHaveLength(0);
+    days.release();
+    await vi.waitFor(() => expect(t.tab.log).toContain("bus:sendPlacesFromTripToMap"));
   });
 });

@@ -11,6 +11,7 @@ import { showToast } from "../../platform/toast";
 import { AppMaskViewType, EventbusServices, EventType } from "../../services/eventbus_services";
 import { MapServices } from "../../services/map_services";
 import { AppLocalDataStore } from "../../store/app_local_data_store";
+import { AsyncScope, type ScopeStep } from "../../utils/async_scope";
 import { integerId } from "../../utils/format";
 
 const zeroPoint: ScreenPoint = { x: 0, y: 0 };
@@ -50,9 +51,11 @@ export class TabTravel031PageState {
   /** Counts the times the layer came in; its back swipe starts afresh each time. */
   layerShown = 0;
 
-  /** Counts the trips entered, so that a late fetch knows whether its trip is still the one entered last. */
-  private _entered = 0;
-  private _disposed = false;
+  /** The tab's showing: it moves on when the tab goes, and a new one begins when it comes back. */
+  private readonly _showings = new AsyncScope();
+  private _showing: ScopeStep = this._showings.enter();
+  /** Moves on with each trip entered and each closing of the layer, and when the tab goes. */
+  private readonly _entered = new AsyncScope();
 
   constructor(
     private readonly _ctx: BuildContext,
@@ -96,12 +99,13 @@ export class TabTravel031PageState {
 
   /** The tab is shown: its handlers act. */
   mount(): void {
-    this._disposed = false;
+    if (!this._showing.live) this._showing = this._showings.enter();
   }
 
   /** The tab is gone: its handlers and late replies change nothing any more. */
   dispose(): void {
-    this._disposed = true;
+    this._showings.advance();
+    this._entered.advance();
   }
 
   // ----- small state updates -----
@@ -165,11 +169,11 @@ export class TabTravel031PageState {
   _enterPlan = async (fromList: boolean, trip: Trip): Promise<void> => {
     const ctx = this._ctx;
     const prefs = AppLocalDataStore.instance;
+    const entered = this._entered.next();
     this._clearViews();
     MapServices.instance.clearAllPins();
     this._showLayer(prefs.getRecentTravelPageTab() === "plan");
     this._openTrip(trip);
-    const entered = ++this._entered;
     const id = integerId(trip.id);
     if (prefs.getCurrentTripId() !== id) {
       void prefs.setCurrentTripId(id);
@@ -177,7 +181,7 @@ export class TabTravel031PageState {
     }
     await ctx.tripDetailStore.fetchCurrentTripData(ctx);
     // another trip was entered, or the layer closed, while the data came: that trip's pins must not be sent
-    if (this._disposed || entered !== this._entered || !this.inTrip) return;
+    if (!entered.live || !this.inTrip) return;
     if (fromList) void prefs.setRecentTravelPageTab("location");
     EventbusServices.instance.sendPlacesFromTripToMap();
   };
@@ -186,6 +190,7 @@ export class TabTravel031PageState {
   closeTripLayer = (): void => {
     const ctx = this._ctx;
     const prefs = AppLocalDataStore.instance;
+    this._entered.advance();
     this._hideLayer();
     ctx.tripDetailStore.setTrip(undefined);
     void prefs.setCurrentTripId(undefined);
@@ -196,6 +201,7 @@ export class TabTravel031PageState {
 
   /** The account signed out: nothing of its trips stays open for the next one. */
   private _onLoggedOut(): void {
+    this._entered.advance();
     this._clearViews();
     this._hideLayer();
     this._ctx.tripDetailStore.clearTrip();
@@ -203,12 +209,22 @@ export class TabTravel031PageState {
     EventbusServices.instance.setMaskView(false, AppMaskViewType.all);
   }
 
-  /** A trip that the user deleted or left: the layer closes on it, and it is no longer the open trip. */
-  _forgetTrip(tripId: string, closeLayer: boolean): void {
+  /**
+   * A trip that the user deleted or left, by a request begun in `step` (a step of the trip store). When it is the
+   * open trip, the layer closes on it, its pins go and it is no longer the open trip. Otherwise, while the trip
+   * open at the request (or none) still is, the stored current trip is forgotten, and a deletion also closes the
+   * layer and clears the pins; once another trip was opened, that trip keeps all of it.
+   */
+  _forgetTrip(tripId: string, removal: "delete" | "leave", step: ScopeStep): void {
+    const store = this._ctx.tripDetailStore;
+    const wasOpen = store.trip?.id === tripId;
+    if (!wasOpen && !step.live) return;
     void AppLocalDataStore.instance.setCurrentTripId(undefined);
-    if (closeLayer) this._hideLayer();
+    if (!wasOpen && removal === "leave") return;
+    this._entered.advance();
+    this._hideLayer();
     MapServices.instance.clearAllPins();
-    if (this._ctx.tripDetailStore.trip?.id === tripId) this._ctx.tripDetailStore.clearTrip();
+    if (wasOpen) store.clearTrip();
   }
 
   // ----- the list's cards -----
@@ -219,10 +235,12 @@ export class TabTravel031PageState {
       this._platform.openLoginPage(ctx);
       return;
     }
+    // a trip entered while the new one was made stays open
+    const step = this._entered.enter();
     const trip = await new Api().newPlan(ctx);
-    if (!trip || this._disposed) return;
+    if (!trip || !this._showing.live) return;
     void ctx.appStore.fetchTripsFromRemote(ctx);
-    await this._enterPlan(true, trip);
+    if (step.live) await this._enterPlan(true, trip);
   };
 
   _joinPlan = (): void => {
@@ -241,7 +259,7 @@ export class TabTravel031PageState {
   onJoined = (trip: Trip | undefined): void => {
     const ctx = this._ctx;
     ctx.navigator.popUntilFirst();
-    if (!trip || this._disposed) return;
+    if (!trip || !this._showing.live) return;
     // stored first, so that entering it shows no toast
     void AppLocalDataStore.instance.setCurrentTripId(integerId(trip.id));
     void this._enterPlan(true, trip);
@@ -292,7 +310,7 @@ export class TabTravel031PageState {
   // ----- bus listeners -----
 
   onStringEvent = (text: string): void => {
-    if (this._disposed) return;
+    if (!this._showing.live) return;
     switch (text) {
       case "back_to_trip_select":
         this.closeTripLayer();
@@ -316,7 +334,7 @@ export class TabTravel031PageState {
   };
 
   onTypedEvent = (type: EventType): void => {
-    if (this._disposed) return;
+    if (!this._showing.live) return;
     if (type === EventType.closeViewsOnTripSelect) this._clearViews();
     else if (type === EventType.closeInnerViewOnTravel) this._closeInnerView();
   };

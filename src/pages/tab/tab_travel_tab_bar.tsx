@@ -29,10 +29,12 @@ export async function _inviteMemberTapped(ctx: BuildContext, sheets: MemberSheet
     sheets.phoneChange?.(ctx);
     return;
   }
-  const tripId = ctx.tripDetailStore.trip?.id;
+  const step = ctx.tripDetailStore.enterTrip();
+  const tripId = step.tripId;
   if (tripId === undefined) return;
   const reply = await new Api().fetchInviteCode(ctx, tripId);
-  if (reply?.data) sheets.inviteMember?.(ctx, reply.data);
+  // the code of a trip left meanwhile is not offered under the trip open now
+  if (reply?.data && step.live) sheets.inviteMember?.(ctx, reply.data);
 }
 
 const _avatar = 28;

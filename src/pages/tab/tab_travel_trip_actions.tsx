@@ -42,8 +42,10 @@ export async function _onTitleChanged(state: TabTravel031PageState, title: strin
   const store = ctx.tripDetailStore;
   const trip = store.trip;
   if (!trip || title === trip.name) return;
+  const step = store.enterTrip();
   await store.updateTripTitle(ctx, title);
-  await store.fetchTrip(ctx);
+  // another trip opened meanwhile is not reloaded for this one
+  if (step.live) await store.fetchTrip(ctx);
   void ctx.appStore.fetchTripsFromRemote(ctx);
 }
 
@@ -54,17 +56,20 @@ export async function _handleSetDatePressed(state: TabTravel031PageState): Promi
   state.setTopMenuOpen(false);
   const trip = store.trip;
   if (!trip) return;
+  // each step goes on only while the trip whose dates were chosen is still open
+  const step = store.enterTrip();
   // the sheet's code loads on first use
   const { DateSelectorSheet } = await import("../../components/date_selector_sheet");
+  if (!step.live) return;
   const result = await DateSelectorSheet.show(ctx, trip, store.tripDays, store);
-  if (!result) return;
+  if (!result || !step.live) return;
   if (store.tripDays.length < result.dayCount && result.dayCountIncreased) {
     const reply = await store.updateDayCount(ctx, result.dayCount, true);
-    if (!reply) return;
+    if (!reply || !step.live) return;
   }
   if (result.departureDate) {
     await store.updateDepartureDate(ctx, result.departureDate);
-    void store.fetchTripInfo(ctx, false);
+    if (step.live) void store.fetchTripInfo(ctx, false);
     void ctx.appStore.fetchTripsFromRemote(ctx);
   }
 }
@@ -72,20 +77,22 @@ export async function _handleSetDatePressed(state: TabTravel031PageState): Promi
 /** Deletes a trip; on success the layer closes and the stored current trip is forgotten. */
 export async function _deleteTrip(state: TabTravel031PageState, tripId: string): Promise<void> {
   const ctx = state.ctx;
+  const step = ctx.tripDetailStore.enterTrip();
   const reply = await new Api().deleteTrip(ctx, tripId);
   if (reply?.status !== true) return;
-  state._forgetTrip(tripId, true);
+  state._forgetTrip(tripId, "delete", step);
   void ctx.appStore.fetchTripsFromRemote(ctx);
 }
 
 /** Leaves a trip, the open one when no id is given; only leaving the open trip closes the layer. */
 export async function _leaveTrip(state: TabTravel031PageState, tripId?: string): Promise<void> {
   const ctx = state.ctx;
-  const id = tripId ?? ctx.tripDetailStore.trip?.id;
+  const step = ctx.tripDetailStore.enterTrip();
+  const id = tripId ?? step.tripId;
   if (id === undefined) return;
   const reply = await new Api().leaveTrip(ctx, id);
   if (reply?.status !== true) return;
-  state._forgetTrip(id, tripId === undefined);
+  state._forgetTrip(id, "leave", step);
   void ctx.appStore.fetchTripsFromRemote(ctx);
 }
 

@@ -30,7 +30,7 @@ const _memberSheets: MemberSheets = {
     ),
 };
 
-/** The open trip's body: the trip detail page while a trip is open. */
+/** The open trip's body: the trip detail page while a trip is open, made anew for each trip opened. */
 const TripDetailView = observer(function TripDetailView({ animator }: { animator: PanelAnimator }) {
   const { appStore, tripDetailStore } = useBuildContext();
   const mapShowing = appStore.isMapShowing;
@@ -40,7 +40,7 @@ const TripDetailView = observer(function TripDetailView({ animator }: { animator
       {mapShowing ? <DragIndicator animator={animator} /> : null}
       {trip ? (
         <div className={styles.tripDetailBody} style={{ paddingTop: mapShowing ? 0 : 10 }}>
-          <TripDetailPage isMapShowing={mapShowing} tripStore={tripDetailStore} trip={trip} />
+          <TripDetailPage key={trip.id} isMapShowing={mapShowing} tripStore={tripDetailStore} trip={trip} />
         </div>
       ) : null}
     </div>
