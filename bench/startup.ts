@@ -87,7 +87,7 @@ interface Measure {
 
 function build(name: string, args: string[], env: Record<string, string> = {}): string {
   const dir = join(outDir, name);
-  const result = spawnSync("npx", ["vite", "build", ...args, "--outDir", dir, "--emptyOutDir", "--logLevel", "warn"], {
+  const result = spawnSync("npx", ["vite", "build", ...args, "--outDir", dir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"], {
     cwd: root,
     stdio: "inherit",
     env: { ...process.env, ...env },

@@ -25,9 +25,11 @@ export function initLogger(): void {
 
 export async function main(): Promise<void> {
   initLogger();
-  // date-fns carries its locale data, and the bundle the shipped translation files
-  await lockPortraitUp();
+  // date-fns carries its locale data, and the bundle the shipped translation files: the translator is made
+  // while the orientation lock, a round trip to the platform, is under way
+  const locked = lockPortraitUp();
   const translations = createTranslations();
+  await locked;
   void setTransparentStatusBar();
   void AppLocalDataStore.instance.initialize();
   setDomainPreferenceReader(() => AppLocalDataStore.instance.getDomain());
