@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { startUpChunks } from "../../vite.config";
+import { startUpChunks } from "../../vite.config.ts";
 
 // Built as the app is built (see ../../vite.config.ts), from this folder.
 export default defineConfig({
