@@ -37,7 +37,7 @@ describe("航班 and 列车 on a trip without a start date", () => {
   ])("$button warns; $answer", async ({ button, answer, dateSheet }) => {
     const { navigator } = await openUndatedTrip();
     const day = within(screen.getAllByTestId("schedule-day-item")[1] as HTMLElement);
-    await userEvent.click(day.getByRole("button", { name: button, exact: true }));
+    await userEvent.click(day.getByRole("button", { name: button }));
     const warning = await screen.findByRole("dialog", { name: "请先设置旅行日期" });
     expect(within(warning).getByText("需要设置旅行日期后才能添加列车、航班日程")).toBeTruthy();
     expect(world.bus).toContain("closeTopMenuOnTripDetail");
