@@ -274,6 +274,23 @@ describe("PublishRoutePreviewPage, publishing", () => {
     expect(page().getByRole("button", { name: "发布路线" }).getAttribute("data-enabled")).toBe("true");
   });
 
+  it.each([
+    ["no reply", offline],
+    ["status false", { body: { status: false, msg: "覆盖失败", data: null } }],
+    ["a second 409", statusCode(409)],
+  ] as [string, CannedReply][])("409, 确认 and %s to the forced resend: 发布失败, no dialog, the page ready again", async (_, reply) => {
+    let calls = 0;
+    const harness = openPreview(route(), { [publishPath]: () => (++calls === 1 ? statusCode(409) : reply) });
+    await publish();
+    await userEvent.click(within(await dialog("即将覆盖已经发布的路线")).getByRole("button", { name: "确认" }));
+    await waitFor(() => expect(toasts.toasts.filter((t) => t.text === "发布失败").map((t) => t.gravity)).toEqual(["bottom"]));
+    expect(sent().map((r) => r.query)).toEqual([{ trip_id: "104" }, { trip_id: "104", force: "true" }]);
+    expect(page().getByRole("button", { name: "发布路线" }).getAttribute("data-enabled")).toBe("true");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(routeNames(harness)).toEqual(["home", "publish-route", "publish-route-preview"]);
+    expect((await storedDraft())?.title).toBe("西湖慢行");
+  });
+
   it("451 shows the review dialog and keeps the draft this attempt stored", async () => {
     const harness = openPreview(route(), { [publishPath]: statusCode(451) });
     await publish();
