@@ -13,7 +13,7 @@ import { SearchType } from "../../services/search_type";
 import { convertIdToString } from "../../utils/format";
 import { LocationTab } from "./location_tab";
 import { positionUnavailableMessage } from "./location_tab/location_permission";
-import { guideJson, ok, places, type Route } from "./store/testing/trip_fixtures";
+import { broken, guideJson, ok, places, type Route } from "./store/testing/trip_fixtures";
 import { openTrip, settle, setUpPlanWorld } from "./testing/plan_harness";
 
 beforeAll(() => setPhoneViewport());
@@ -113,6 +113,18 @@ describe("the list", () => {
     fireEvent.click(tag("杭州必吃老字号清单"));
     await waitFor(() => expect(cardNames()).toEqual(["河坊街", "西湖", "楼外楼"]));
     expect(world.server.requests.filter((r) => r.path.endsWith("/guide/301"))).toHaveLength(1);
+  });
+
+  it.each([
+    { failure: "no reply", reply: broken },
+    { failure: "a refusal", reply: { status: 500, body: { status: false, msg: "指南不存在" } } },
+  ])("a guide whose places fail to load ($failure) shows an empty list and still tells the page its tag", async ({ reply }) => {
+    await openTab({ routes: { "GET /guide/301": reply } });
+    fireEvent.click(tag("杭州必吃老字号清单"));
+    await waitFor(() => expect(world.bus).toContain("fav_tag_index_updated:1"));
+    expect(world.server.requests.filter((r) => r.path.endsWith("/guide/301"))).toHaveLength(1);
+    expect(cardNames()).toEqual([]);
+    expect(tag("杭州必吃老字号清单")).toBeTruthy();
   });
 
   it("shows no tag row without saved guides", async () => {
