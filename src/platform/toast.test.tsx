@@ -27,14 +27,38 @@ describe("ToastHost", () => {
     expect(screen.queryByRole("status")).toBeNull();
   });
 
-  it("replaces the toast on screen with a newer one, which keeps its full time", () => {
+  it("shows a toast that comes while another is up after it, each for its full time", () => {
     render(<ToastHost />);
-    act(() => showToast("第一条"));
-    act(() => vi.advanceTimersByTime(1500));
-    act(() => showToast("第二条"));
-    expect(screen.getAllByRole("status").map((node) => node.textContent)).toEqual(["第二条"]);
-    act(() => vi.advanceTimersByTime(1000));
-    expect(screen.queryByText("第二条")).not.toBeNull();
+    const onScreen = () => screen.queryAllByRole("status").map((node) => node.textContent);
+    act(() => showToast("发送太频繁"));
+    act(() => vi.advanceTimersByTime(1));
+    act(() => showToast("请稍后再试", { gravity: "center" }));
+    act(() => showToast("第三条"));
+    expect(onScreen()).toEqual(["发送太频繁"]);
+    act(() => vi.advanceTimersByTime(1998));
+    expect(onScreen()).toEqual(["发送太频繁"]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(onScreen()).toEqual(["请稍后再试"]);
+    expect(screen.getByRole("status").className).toContain("toastCenter");
+    act(() => vi.advanceTimersByTime(2000));
+    expect(onScreen()).toEqual(["第三条"]);
+    act(() => vi.advanceTimersByTime(2000));
+    expect(onScreen()).toEqual([]);
+  });
+
+  it("does not queue a notice that is up or waiting already", () => {
+    render(<ToastHost />);
+    const onScreen = () => screen.queryAllByRole("status").map((node) => node.textContent);
+    act(() => {
+      showToast("请输入昵称", { gravity: "center" });
+      showToast("请输入昵称", { gravity: "center" });
+      showToast("修改不成功");
+      showToast("修改不成功");
+    });
+    act(() => vi.advanceTimersByTime(2000));
+    expect(onScreen()).toEqual(["修改不成功"]);
+    act(() => vi.advanceTimersByTime(2000));
+    expect(onScreen()).toEqual([]);
   });
 
   it("shows nothing for an empty text", () => {

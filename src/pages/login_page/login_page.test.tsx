@@ -10,6 +10,7 @@ import { constants } from "../../constants";
 import { Trip } from "../../models/trip";
 import { setDeviceLayer } from "../../platform/device";
 import { Loading } from "../../platform/loading";
+import { toastsOnScreen } from "../../platform/toast_queue";
 import type { WechatClient, WechatResponse } from "../../platform/wechat";
 import { EventbusServices, EventType } from "../../services/eventbus_services";
 import { AuthService } from "../../store/auth_service";
@@ -190,6 +191,31 @@ describe("sending the code", () => {
     expect(backEnd.requests("POST /otp/phone")).toHaveLength(requests);
     if (requests) expect(backEnd.query("POST /otp/phone")).toEqual({ area_code: "86", phone_num: phone });
     expect(screen.queryByTestId("phone-num-countdown") !== null).toBe(countdown);
+  });
+});
+
+describe("a refused code request", () => {
+  afterEach(() => {
+    act(() => vi.runOnlyPendingTimers());
+    vi.useRealTimers();
+  });
+
+  it("shows the server's message for its full time, then 请稍后再试", async () => {
+    const h = openLogin({ "POST /otp/phone": { status: 429, body: { status: false, msg: "发送太频繁，请一分钟后再试" } } });
+    await fill(h, { phone: "13800138000" });
+    // the notices of earlier cases take their turns first
+    await waitFor(() => expect(toastsOnScreen()).toEqual([]), { timeout: 10_000 });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const onScreen = () => toastsOnScreen().map((toast) => toast.text);
+    act(() => screen.getByRole("button", { name: "获取验证码" }).click());
+    while (toasts.toasts.length < 2) await act(() => new Promise((resolve) => setImmediate(resolve)));
+
+    expect(onScreen()).toEqual(["发送太频繁，请一分钟后再试"]);
+    await act(() => vi.advanceTimersByTimeAsync(1999));
+    expect(onScreen()).toEqual(["发送太频繁，请一分钟后再试"]);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(onScreen()).toEqual(["请稍后再试"]);
+    expect(screen.queryByTestId("phone-num-countdown")).toBeNull();
   });
 });
 
