@@ -3,6 +3,8 @@ import { clearPendingIncomingLink, constants } from "./constants";
 import { IncomingLinkHandler, invitationCode, type LinkPages } from "./incoming_link_handler";
 import { Trip } from "./models/trip";
 import { AppNavigator } from "./platform/navigator";
+import { AppStore } from "./store/app_store";
+import { AuthRecord } from "./store/auth_service";
 
 describe("invitationCode", () => {
   it.each([
@@ -81,6 +83,29 @@ describe("IncomingLinkHandler", () => {
     navigator.pop();
     loginCallbacks[0]();
     expect(contents()).toEqual(["home"]);
+  });
+
+  it.each([
+    { stored: true, opened: ["home", "invite:Ab12", "invite:Cd34"], later: ["home", "invite:Ab12", "invite:Cd34", "invite:Ef56"] },
+    { stored: false, opened: ["home", "login"], later: ["home", "login"] },
+  ])("links that come before the stored sign-in ($stored) is restored wait for it", ({ stored, opened, later }) => {
+    const { deps, contents } = setUp(false);
+    const store = new AppStore();
+    const handler = new IncomingLinkHandler({
+      ...deps,
+      isSignedIn: () => store.auth !== undefined,
+      whenSignInRestored: (then) => store.whenAuthRestored(then),
+    });
+    handler.onIncomingLink("https://m.example.cn/invitation/Ab12");
+    handler.onIncomingLink("https://m.example.cn/invitation/Cd34");
+    expect(contents()).toEqual(["home"]);
+
+    if (stored) store.setAuth(new AuthRecord({ id: "token-of-lin" }));
+    store.authRestoreDone();
+    expect(contents()).toEqual(opened);
+    // from then on a link is handled as it comes
+    handler.onIncomingLink("https://m.example.cn/invitation/Ef56");
+    expect(contents()).toEqual(later);
   });
 
   it("after a join returns to the first page, stores the trip as current and fires joinedTrip", () => {

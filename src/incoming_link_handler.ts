@@ -34,6 +34,11 @@ export function linkPages(): LinkPages | undefined {
 export interface LinkHandlerDeps {
   navigator: AppNavigator;
   isSignedIn(): boolean;
+  /**
+   * Runs `then` once the sign-in stored on the device has been restored at start (at once when it has been), so
+   * that whether somebody is signed in is known. Without it, links are handled as they come.
+   */
+  whenSignInRestored?(then: () => void): void;
   pages(): LinkPages | undefined;
   setCurrentTripId(id: number): unknown;
   fireJoinedTrip(): void;
@@ -43,9 +48,14 @@ export interface LinkHandlerDeps {
 export class IncomingLinkHandler {
   constructor(private readonly deps: LinkHandlerDeps) {}
 
-  /** A link from the platform's stream. */
+  /** A link from the platform's stream; handled once the stored sign-in is restored, in the order links came. */
   onIncomingLink(link: string | undefined | null): void {
     if (link == null) return;
+    if (this.deps.whenSignInRestored) this.deps.whenSignInRestored(() => this._route(link));
+    else this._route(link);
+  }
+
+  private _route(link: string): void {
     if (this.deps.isSignedIn()) {
       this.handleIncomingLink(link);
       return;

@@ -89,6 +89,7 @@ export function MyApp({ translations, app, links = capacitorIncomingLinks, backB
     const handler = new IncomingLinkHandler({
       navigator: app.navigator,
       isSignedIn: () => services.appStore.auth != null,
+      whenSignInRestored: (then) => services.appStore.whenAuthRestored(then),
       pages: linkPages,
       setCurrentTripId: (id) => AppLocalDataStore.instance.setCurrentTripId(id),
       fireJoinedTrip: () => EventbusServices.instance.joinedTrip(),

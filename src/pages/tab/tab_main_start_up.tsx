@@ -122,6 +122,16 @@ export class TabMainStartUp {
 
   async _checkLogin(): Promise<void> {
     const store = this.ctx.appStore;
+    try {
+      await this._restoreLogin();
+    } finally {
+      // what waited to know whether somebody is signed in goes on now
+      store.authRestoreDone();
+    }
+  }
+
+  private async _restoreLogin(): Promise<void> {
+    const store = this.ctx.appStore;
     const before = store.auth;
     let record: Awaited<ReturnType<AuthService["findLatest"]>>;
     try {
