@@ -127,6 +127,21 @@ describe("TrainPage and TrainStationSheet", () => {
     await waitFor(() => expect(rows()).toEqual([]));
   });
 
+  it.each([
+    { failure: "no reply", reply: { drop: true } },
+    { failure: "an unreadable reply", reply: { body: "<html>502 Bad Gateway</html>", contentType: "text/html" } },
+    { failure: "a refusal", reply: { status: 500, body: { status: false, msg: "查询失败" } } },
+  ] as { failure: string; reply: CannedReply }[])("keeps the last list when a search gets $failure", async ({ reply }) => {
+    await openTrainPage("2026-05-02", (request) => (keywordOf(request) === "苏州" ? reply : ok(stationNames[keywordOf(request)] ?? [])));
+    await userEvent.click(box("出发站点"));
+    await typeStation("杭州");
+    await waitFor(() => expect(rows()).toEqual(["杭州东", "杭州西"]));
+    await userEvent.clear(searchField());
+    await typeStation("苏州");
+    await searchRest();
+    expect(rows()).toEqual(["杭州东", "杭州西"]);
+  });
+
   it("searches no composition in progress, and the committed text once it has rested", async () => {
     await openTrainPage();
     await userEvent.click(box("出发站点"));
