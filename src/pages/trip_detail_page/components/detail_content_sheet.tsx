@@ -7,6 +7,7 @@ import { Api } from "../../../api/api";
 import { useBuildContext } from "../../../build_context";
 import { pictureAddress, loadPictureRatio } from "../../../components/app_web_image_loader";
 import { Button } from "../../../components/buttons";
+import { useAsyncScope } from "../../../components/use_async_scope";
 import { constants } from "../../../constants";
 import type { Guide } from "../../../models/guide";
 import type { Place } from "../../../models/place";
@@ -17,6 +18,7 @@ import { EventbusServices } from "../../../services/eventbus_services";
 import { AppLocalDataStore } from "../../../store/app_local_data_store";
 import type { AppStore } from "../../../store/app_store";
 import { checkLogin } from "../../../utils/check_login";
+import { AsyncScope } from "../../../utils/async_scope";
 import { convertIdToString } from "../../../utils/format";
 import { showAppModalSheet } from "../../../utils/screen_helpers";
 import type { TripDetailStore } from "../store/trip_detail_store";
@@ -48,8 +50,9 @@ export function DetailContentSheet({ place, guide, tripStore, appStore, onCreate
   const [guideTextExpanded, setGuideTextExpanded] = useState(true);
   const [pictureRatios, setPictureRatios] = useState<number[]>([]);
   const [currentPictureIndex, setCurrentPictureIndex] = useState(0);
-  const open = useRef(true);
-  const placeRequests = useRef(0);
+  // the sheet's showing, and the newest pick of a guide's place
+  const showing = useAsyncScope();
+  const [picks] = useState(() => new AsyncScope());
   const creatingPlan = useRef(false);
   const guideDetail = useRef<Promise<Guide | undefined> | undefined>(undefined);
   // the ratios as last set, and the pictures whose ratio is being loaded
@@ -74,10 +77,11 @@ export function DetailContentSheet({ place, guide, tripStore, appStore, onCreate
     const address = pictureAddress(picture?.path ?? "", constants.staticBaseUrl);
     if (!address) return;
     held.loading.add(index);
+    const step = showing.enter();
     loadPictureRatio(address).then(
       (ratio) => {
         held.loading.delete(index);
-        if (!open.current || held !== ratios.current) return;
+        if (!step.live || held !== ratios.current) return;
         held.values = held.values.map((value, i) => (i === index ? ratio : value));
         setPictureRatios(held.values);
       },
@@ -90,12 +94,12 @@ export function DetailContentSheet({ place, guide, tripStore, appStore, onCreate
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the given item is shown and loaded once
   useEffect(() => {
-    open.current = true;
+    const step = showing.enter();
     const frame = requestAnimationFrame(() => {
       if (place) {
         setShownPlace(place);
         void new Api().fetchPlaceDetail(ctx, convertIdToString(place.id)).then((detail) => {
-          if (!detail || !open.current) return;
+          if (!detail || !step.live) return;
           const values = (detail.pictures ?? []).map(() => 0);
           ratios.current = { place: detail, values, loading: new Set() };
           setShownPlace(detail);
@@ -108,12 +112,11 @@ export function DetailContentSheet({ place, guide, tripStore, appStore, onCreate
         setShownGuide(guide);
         guideDetail.current = new Api().fetchGuideDetail(ctx, guide.id);
         void guideDetail.current.then((detail) => {
-          if (detail && open.current) setShownGuide(detail);
+          if (detail && step.live) setShownGuide(detail);
         });
       }
     });
     return () => {
-      open.current = false;
       cancelAnimationFrame(frame);
     };
   }, []);
@@ -144,9 +147,10 @@ export function DetailContentSheet({ place, guide, tripStore, appStore, onCreate
 
   const onOpenPlace = async (picked: Place) => {
     // only the newest pick opens a sheet, and only while this one is open
-    const request = ++placeRequests.current;
+    const pick = picks.next();
+    const shown = showing.enter();
     const detail = await new Api().fetchPlaceDetail(ctx, convertIdToString(picked.id));
-    if (!detail || request !== placeRequests.current || !open.current) return;
+    if (!detail || !pick.live || !shown.live) return;
     showAppModalSheet(ctx, <DetailContentSheet place={detail} tripStore={tripStore} />);
   };
 
@@ -154,10 +158,11 @@ export function DetailContentSheet({ place, guide, tripStore, appStore, onCreate
     const guideShown = shownGuide;
     if (!guideShown || creatingPlan.current) return;
     creatingPlan.current = true;
+    const step = showing.enter();
     const signedIn = await checkLogin(ctx).finally(() => {
       creatingPlan.current = false;
     });
-    if (!open.current) return;
+    if (!step.live) return;
     if (signedIn) {
       onCreatePlan?.(String(guideShown.id));
       route?.close();
