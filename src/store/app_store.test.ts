@@ -1,5 +1,6 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import fc from "fast-check";
 import { autorun, getAtom, reaction, runInAction, spy } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { constants, defaultStaticBaseUrl, setStaticBaseUrlFromLaunchInfo } from "../constants";
@@ -249,6 +250,35 @@ describe("fetchTripsFromRemote", () => {
     await store.fetchTripsFromRemote(ctx);
     store.signIn(store.auth as AuthRecord, new TripList({ tripList: [] }));
     expect(store.tripListFailed).toBe(false);
+  });
+
+  it("shows the newest load's outcome, failed or not, whatever order the replies come in", async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), fc.array(fc.boolean(), { minLength: 1, maxLength: 4 }), async (s, outcomes) => {
+        seen.length = 0;
+        const before = store.trips.map((t) => t.name);
+        const replies = outcomes.map((loaded, i) =>
+          loaded
+            ? held({ status: true, data: { trip_list: [tripJson(i, `第${i}次`)] } })
+            : held({ status: false, msg: "服务器开小差了" }, 500),
+        );
+        answer("/user/trip", ...replies.map((r) => r.reply));
+        const loads: Promise<void>[] = [];
+        for (const [i] of outcomes.entries()) {
+          loads.push(store.fetchTripsFromRemote(ctx));
+          // each request reaches the back end before the next starts, so it takes its own reply
+          await vi.waitFor(() => expect(seen).toHaveLength(i + 1));
+        }
+        for (const r of replies) void s.schedule(Promise.resolve()).then(r.release);
+        await s.waitAll();
+        await Promise.all(loads);
+        const newest = outcomes.length - 1;
+        expect(store.tripListFailed).toBe(!outcomes[newest]);
+        // older replies write nothing: a failure keeps the list that was there, a load shows its own
+        expect(store.trips.map((t) => t.name)).toEqual(outcomes[newest] ? [`第${newest}次`] : before);
+      }),
+      { seed: 4104, numRuns: 15 },
+    );
   });
 
   it("drops a list that arrives after logout, and an older request's list", async () => {
