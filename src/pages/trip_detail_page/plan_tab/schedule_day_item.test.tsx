@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CannedReply } from "../../../api/testing/loopback_server";
 import type { JsonObject } from "../../../models/json";
@@ -291,6 +292,52 @@ describe("a note just saved", () => {
     await fold();
     await userEvent.click(cards()[0] as HTMLElement);
     expect(editor().value).toBe("带伞");
+  });
+
+  it("whatever order the replies come in, a reopened editor starts from the note last sent and the back end keeps it", async () => {
+    const texts = fc.constantFrom("带伞", "带伞和水", "早点出发", "");
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), fc.array(fc.tuple(texts, fc.nat(3)), { minLength: 1, maxLength: 3 }), async (s, edits) => {
+        cleanup();
+        world.server.reset();
+        let held = "记得带相机";
+        const answer = (reply: CannedReply) => s.schedule(Promise.resolve(reply));
+        openDays([noted(held)], {
+          "PATCH /trip/event/501/note": (request) => {
+            held = request.body.toString();
+            return answer(ok(null, "备注已保存"));
+          },
+          "DELETE /trip/event/501/note": () => {
+            held = "";
+            return answer(ok(null, "备注已删除"));
+          },
+          "GET /trip/101/itinerary": () => answer(daysReply(101, [noted(held)])),
+        });
+        let sent = held;
+        for (const [text, releases] of edits) {
+          await userEvent.click(cards()[0] as HTMLElement);
+          expect(editor().value).toBe(sent);
+          await userEvent.click(editor());
+          await userEvent.clear(editor());
+          if (text) await userEvent.type(editor(), text);
+          const before = world.server.requests.length;
+          await tapOutside();
+          await vi.waitFor(() => expect(world.server.requests.length).toBeGreaterThan(before));
+          sent = text;
+          for (let i = 0; i < releases && s.count() > 0; i++) await act(() => s.waitOne());
+          await fold();
+        }
+        while (s.count() > 0 || world.server.requests.length < 2 * edits.length) {
+          await vi.waitFor(() => expect(s.count()).toBeGreaterThan(0));
+          await act(() => s.waitAll());
+        }
+        await settle();
+        expect(held).toBe(sent);
+        await userEvent.click(cards()[0] as HTMLElement);
+        expect(editor().value).toBe(sent);
+      }),
+      { numRuns: 6, seed: 20260501 },
+    );
   });
 
   it("once the refetch lands, the editor starts from what the back end holds", async () => {
