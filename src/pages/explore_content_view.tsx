@@ -82,13 +82,14 @@ export const ExploreContentView = observer(function ExploreContentView(props: Ex
   const tripStore = ctx.tripDetailStore;
   const isSignedIn = () => ctx.appStore.auth != null;
 
+  // the day goes back to the overview however the view closes, also when the host has already let go of the guide
   const resetDay = () => {
     setDayIndex(0);
-    latest.current.onDayIndexChanged(0);
+    if (latest.current.guide) latest.current.onDayIndexChanged(0);
   };
 
   const close = () => {
-    if (latest.current.guide) resetDay();
+    resetDay();
     latest.current.onClose();
   };
 
@@ -99,7 +100,7 @@ export const ExploreContentView = observer(function ExploreContentView(props: Ex
       RuntimeValues.instance.isTopViewShowing = true;
       close();
     } else if (event === EventType.resetGuideDayIndex) {
-      if (latest.current.guide) resetDay();
+      resetDay();
     }
   });
 

@@ -210,7 +210,6 @@ export const ExploreMainContentView = observer(function ExploreMainContentView(p
   const [isLoadingMore, setIsLoadingMore] = useState(false);
   // set at once, so that a second tap before the redraw asks for nothing
   const loadingMore = useRef(false);
-  const scrolled = useRef<boolean | undefined>(undefined);
 
   const isRecommendTab = destinationId === undefined;
   /** The tab's destination: its entry in the home destinations' details; none on the recommend tab. */
@@ -280,11 +279,9 @@ export const ExploreMainContentView = observer(function ExploreMainContentView(p
     }
   };
 
+  // every change: the line under the strip is the page's, and another tab may have changed it meanwhile
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const isShowing = event.currentTarget.scrollTop > 0;
-    if (scrolled.current === isShowing) return;
-    scrolled.current = isShowing;
-    EventbusServices.instance.setTopLineShowingOnExplore(isShowing);
+    EventbusServices.instance.setTopLineShowingOnExplore(event.currentTarget.scrollTop > 0);
   };
 
   const data = appStore.recommendDestinationData;

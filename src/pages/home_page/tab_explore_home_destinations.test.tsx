@@ -263,3 +263,17 @@ it("a search fired as the page first shows is heard and its destination can be p
   await entryPoints["a search result"]!(suzhou);
   await waitFor(() => expect(selectedTab()).toBe("苏州"));
 });
+
+it("a searched destination ends its search: a section that arrives after the pick does not bring the results back", async () => {
+  serveWithSubDestinations();
+  await start();
+  act(() => EventbusServices.instance.fireSearchWithText("苏州", SearchType.explore));
+  const peer = await sockets.nextPeer();
+  await peer.sendSection({ title: "目的地", type: "destination", content: [suzhou] });
+  fireEvent.click(await screen.findByTestId("search-destination-tile"));
+  await peer.sendSection({ title: "相关地点", type: "place", content: [{ id: 401, name: "拙政园", latitude: 31.3, longitude: 120.6 }] }).catch(() => {});
+  await settle(100);
+  expect(selectedTab()).toBe("苏州");
+  expect(screen.queryByTestId("search-destination-tile")).toBeNull();
+  peer.end();
+});

@@ -176,6 +176,24 @@ describe("tabs", () => {
     expect(selectedTab()).toBe("成都");
   });
 
+  it("the line under the strip follows the scrolling of whichever tab is shown", async () => {
+    await startWithTabs();
+    const line = () => (screen.getByTestId("explore-tab-strip").querySelector("[class*='line']") as HTMLElement).style.opacity;
+    const scrollColumn = (view: HTMLElement, top: number) => {
+      const column = view.firstElementChild as HTMLElement;
+      column.scrollTop = top;
+      fireEvent.scroll(column);
+    };
+    scrollColumn(screen.getByTestId("explore-recommend-view"), 120);
+    await waitFor(() => expect(line()).toBe("1"));
+    fireEvent.click(tab("杭州"));
+    scrollColumn(destinationView(1), 0);
+    await waitFor(() => expect(line()).toBe("0"));
+    fireEvent.click(tab("推荐"));
+    scrollColumn(screen.getByTestId("explore-recommend-view"), 200);
+    await waitFor(() => expect(line()).toBe("1"));
+  });
+
   it("with the map hidden sends no destination pins, but the recommended pins on tab 0", async () => {
     await startWithTabs(false);
     fireEvent.click(tab("杭州"));
@@ -480,6 +498,31 @@ describe("the detail overlay", () => {
     expect(overlay().style.transform).toBe(closes ? "translateX(100%)" : "translateX(0px)");
     // every swipe ends with the overlay sliding again
     expect(overlay().className).toMatch(/sliding/);
+  });
+
+  it.each([
+    { case: "a swipe", close: () => dragAlong(overlay(), [5, 60, 106], 300) },
+    { case: "the back button", close: () => act(() => EventbusServices.instance.closeInnerViewOnExplore()) },
+    { case: "the shell's back button", close: () => act(() => EventbusServices.instance.closeContentView()) },
+  ])("a route's day chosen before $case is not chosen on the next route", async ({ close }) => {
+    const twoDays = (id: number, title: string) =>
+      ok(guideJson(id, title, [guideDayJson("第一站", [places.kuanzhai]), guideDayJson("第二站", [places.westLake])]));
+    serveExplore(server, { "GET /guide/303": twoDays(303, "成都三日慢生活"), "GET /guide/306": twoDays(306, "苏州园林一日") });
+    mount();
+    await loaded(0);
+    const openTile = async (index: number, title: string) => {
+      fireEvent.click(within(grid()).getAllByTestId("inspiration-tile")[index]!);
+      await waitFor(() => expect(within(overlay()).getByRole("heading", { name: title })).toBeTruthy());
+    };
+    const chip = (name: string) => within(overlay()).getByRole("button", { name });
+    await openTile(0, "成都三日慢生活");
+    fireEvent.click(chip("第 2 天"));
+    expect(chip("第 2 天").getAttribute("aria-pressed")).toBe("true");
+    close();
+    await waitFor(() => expect(overlay().dataset.open).toBe("false"));
+    await openTile(1, "苏州园林一日");
+    expect(chip("总览").getAttribute("aria-pressed")).toBe("true");
+    expect(chip("第 2 天").getAttribute("aria-pressed")).toBe("false");
   });
 
   it("the back button closes the overlay; pressed again with nothing open it ends the application", async () => {

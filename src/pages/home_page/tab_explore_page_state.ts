@@ -15,6 +15,7 @@ import { EventbusServices, EventType } from "../../services/eventbus_services";
 import { AppMaskViewType } from "../../services/app_mask_view_type";
 import { MapServices } from "../../services/map_services";
 import { AppLocalDataStore } from "../../store/app_local_data_store";
+import { AsyncScope, type ScopeStep } from "../../utils/async_scope";
 import { convertIdToString, integerId } from "../../utils/format";
 import { pushLoginPage } from "../login_page/push_login_page";
 import { showTripSelectWarning } from "../trip_select_warning";
@@ -86,7 +87,6 @@ export function calculateIfPlusIconInList(
   return screenWidth - 32 > needed - k;
 }
 
-const _delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const _afterNextFrame = (run: () => void): void => {
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => run());
   else setTimeout(run, 16);
@@ -108,6 +108,9 @@ export interface TabExplorePageHost {
 
 const tabSwitchMs = 300;
 
+/** The key of the recommend tab's content view. */
+const _recommendKey = "推荐";
+
 /** Where a single destination is added from; they differ in their first step, one event and the prefetch. */
 enum _DestinationEntry {
   search = "search",
@@ -119,7 +122,6 @@ export class _TabExplorePageState {
   widget: TabExplorePageWidget = { isMapShowing: false };
 
   _currentTabIndex = 0;
-  _tabContentViews: ContentViewEntry[] = [];
   _isTabSwitching = false;
   _isSearchShowing = false;
   _isTopLineShowing = false;
@@ -145,13 +147,19 @@ export class _TabExplorePageState {
   /** On while a swipe moves the detail overlay, until it has snapped back: it then moves at once. */
   _isDragging = false;
 
-  private _mounted = false;
-  /** The newest opening of the detail overlay; a reply for an older one, or after a close, is dropped. */
-  private _detailOpening = 0;
-  /** The newest start-up load; an older one stops at its next step. */
-  private _load = 0;
-  /** The newest tap on a tab; only it ends the switching. */
-  private _switch = 0;
+  /** The page's showing; it moves on when the page goes. */
+  private readonly _showing = new AsyncScope();
+  private _shown: ScopeStep | undefined;
+  /** Openings of the detail overlay: a reply for an older one, or after a close or a tab tap, is dropped. */
+  private readonly _detailOpenings = new AsyncScope();
+  /** Start-up loads: a newer one supersedes the one under way, which stops at its next step. */
+  private readonly _loads = new AsyncScope();
+  /** Switches the page starts: only the newest ends `_isTabSwitching`. */
+  private readonly _switches = new AsyncScope();
+  /** The pager has its pages: the start-up load has begun. */
+  private _tabsBuilt = false;
+  /** Keys of the content views that the start-up load built; their filters also reset the other views' pickers. */
+  private readonly _startUpViews = new Set<string>();
   /** Detail requests under way, by destination id, so that a prefetch joins a tap's request. */
   private readonly _detailRequests = new Map<string, Promise<void>>();
 
@@ -165,15 +173,16 @@ export class _TabExplorePageState {
   }
 
   get mounted(): boolean {
-    return this._mounted;
+    return this._shown?.live ?? false;
   }
 
+  /** Undoes an earlier `dispose`, as a remount of the page does. */
   mount(): void {
-    this._mounted = true;
+    this._shown = this._showing.next();
   }
 
   dispose(): void {
-    this._mounted = false;
+    this._showing.advance();
   }
 
   private get _store() {
@@ -195,27 +204,28 @@ export class _TabExplorePageState {
   /** Runs `change`, then redraws the page. */
   setState(change?: () => void): void {
     change?.();
-    if (this._mounted) this.host.rebuild();
+    if (this.mounted) this.host.rebuild();
   }
 
   // ----- start-up -----
 
   /** Asks for a connection every 200 ms until one is up, then loads; stops when the page goes. */
   _checkNetworkAndFetch = async (): Promise<void> => {
-    if (!this._mounted) return;
+    if (!this.mounted) return;
     if (await connectivity().isConnected()) {
-      if (this._mounted) void this._fetchData();
+      if (this.mounted) void this._fetchData();
       return;
     }
     setTimeout(() => void this._checkNetworkAndFetch(), 200);
   };
 
-  /** The start-up load. A later load (after a sign-in) supersedes this one, which then touches no content view. */
+  /** The start-up load. A later load (after a sign-in) supersedes this one, which then stops. */
   _fetchData = async (): Promise<void> => {
-    const load = ++this._load;
-    const superseded = () => load !== this._load || !this._mounted;
+    const load = this._loads.next();
+    const superseded = () => !load.live || !this.mounted;
     this.setState(() => {
-      this._tabContentViews = this._withKeys([this._contentView(0, true)]);
+      this._tabsBuilt = true;
+      this._startUpViews.add(_recommendKey);
     });
     void this._fetchLaunchInfo();
     await this._fetchUserDestination();
@@ -223,9 +233,7 @@ export class _TabExplorePageState {
     await this._getRecommendDestinations("");
     if (superseded()) return;
     this.setState(() => {
-      const views = [...this._tabContentViews];
-      for (let tab = 1; tab <= this._n; tab++) views.push(this._contentView(tab, true));
-      this._tabContentViews = this._withKeys(views);
+      for (const view of this._tabContentViews) this._startUpViews.add(view.key);
     });
     void this._fetchInspireConfig();
     await this._fetchInspirations();
@@ -363,7 +371,9 @@ export class _TabExplorePageState {
   /** Closes the overlays; false when neither was open. */
   _closeInnerView(): boolean {
     if (!this._isDetailShowing && !this._isListShowing) return false;
-    this._detailOpening++;
+    this._detailOpenings.advance();
+    // while the guide is still given, so that its view hears it
+    if (this._isDetailShowing) this._bus.resetGuideDayIndex();
     this.setState(() => {
       this._isDetailShowing = false;
       this._isListShowing = false;
@@ -432,7 +442,8 @@ export class _TabExplorePageState {
 
   private _closeDetailBySwipe(): void {
     RuntimeValues.instance.isTopViewShowing = true;
-    this._detailOpening++;
+    this._detailOpenings.advance();
+    this._bus.resetGuideDayIndex();
     this.setState(() => {
       this._detailGuide = undefined;
       this._detailPlace = undefined;
@@ -440,7 +451,6 @@ export class _TabExplorePageState {
       this._isDetailShowing = false;
       this._isDragging = false;
     });
-    this._bus.resetGuideDayIndex();
     this._bus.setContentViewShowingFalseOnExplore();
     this._sendTabPinsToMap();
     this._store.setCouldPop(true);
@@ -455,9 +465,9 @@ export class _TabExplorePageState {
 
   // ----- opening the detail overlay -----
 
-  /** Opens the detail overlay at once, before its item loads; gives the opening's number. */
-  private _showDetail(type: string, pressedItem: SectionContent | undefined, place: Place | undefined): number {
-    const opening = ++this._detailOpening;
+  /** Opens the detail overlay at once, before its item loads; gives the opening. */
+  private _showDetail(type: string, pressedItem: SectionContent | undefined, place: Place | undefined): ScopeStep {
+    const opening = this._detailOpenings.next();
     this.setState(() => {
       this._isDetailShowing = true;
       this._detailType = type;
@@ -469,8 +479,8 @@ export class _TabExplorePageState {
   }
 
   /** True while opening `opening` is the one shown. */
-  private _isShown(opening: number): boolean {
-    return this._mounted && this._isDetailShowing && opening === this._detailOpening;
+  private _isShown(opening: ScopeStep): boolean {
+    return this.mounted && this._isDetailShowing && opening.live;
   }
 
   /** The shell is told first (it hides its search bar), then the store's flags. */
@@ -510,9 +520,11 @@ export class _TabExplorePageState {
   _openSectionPlace = async (section: DestSection): Promise<void> => {
     const id = convertIdToString(section.targetId);
     if (id === "") return;
-    const asked = ++this._detailOpening;
+    const asked = this._detailOpenings.next();
+    const tab = this._currentTabIndex;
     const place = await new Api().fetchPlaceDetail(this.ctx, id);
-    if (!place || !this._mounted || asked !== this._detailOpening) return;
+    // another opening, a close, or another tab meanwhile
+    if (!place || !this.mounted || !asked.live || tab !== this._currentTabIndex) return;
     const item = new SectionContent({
       id: integerId(place.id) ?? null,
       title: place.name,
@@ -552,7 +564,7 @@ export class _TabExplorePageState {
   };
 
   /** Loads the detail overlay's place: the given one, or the pressed item's, or the one of `placeId`. */
-  _fetchPlaceDetail = async (place: Place | undefined, placeId: string | undefined, opening: number): Promise<void> => {
+  _fetchPlaceDetail = async (place: Place | undefined, placeId: string | undefined, opening: ScopeStep): Promise<void> => {
     this._clearViews();
     let shown = place;
     if (!shown) {
@@ -567,7 +579,7 @@ export class _TabExplorePageState {
   };
 
   /** Loads the guide of the pressed item. */
-  _fetchGuideDetail = async (opening: number): Promise<void> => {
+  _fetchGuideDetail = async (opening: ScopeStep): Promise<void> => {
     const id = this._pressedItem?.id;
     if (id == null) return;
     const guide = await new Api().fetchGuideDetail(this.ctx, id);
@@ -599,7 +611,7 @@ export class _TabExplorePageState {
     if (guides) await this._fetchAllGuidesInDest(id);
     else await this._fetchAllPlacesInDest(id);
     // a tab changed meanwhile keeps its own view
-    if (!this._mounted || tab !== this._currentTabIndex) return;
+    if (!this.mounted || tab !== this._currentTabIndex) return;
     this.setState(() => {
       this._isListShowing = true;
       if (guides) {
@@ -614,14 +626,14 @@ export class _TabExplorePageState {
 
   _fetchAllPlacesInDest = async (destinationId: string): Promise<void> => {
     const places = await new Api().fetchAllPlacesInDest(this.ctx, destinationId, 1, 24);
-    if (!places || !this._mounted) return;
+    if (!places || !this.mounted) return;
     this.setState(() => (this._listPlaces = places));
     if (this.widget.isMapShowing) this._sendListPlacesToMap();
   };
 
   _fetchAllGuidesInDest = async (destinationId: string): Promise<void> => {
     const guides = await new Api().fetchAllGuideInDest(this.ctx, destinationId, 1);
-    if (!guides || !this._mounted) return;
+    if (!guides || !this.mounted) return;
     this.setState(() => (this._listGuides = guides));
   };
 
@@ -668,15 +680,17 @@ export class _TabExplorePageState {
 
   /** A tap on tab `t`. */
   _handleTabItemPressed = async (t: number): Promise<void> => {
-    const tap = ++this._switch;
     this._clearViews();
     this._closeInnerView();
-    if (t !== this._currentTabIndex) this._isTabSwitching = true;
+    // a place still loading for an overlay opens no more
+    this._detailOpenings.advance();
+    const tabSwitch = t !== this._currentTabIndex ? this._beginTabSwitch() : undefined;
     if (t === 0) {
       this._clearListOverlay();
       this._sendRecommendDestsToMap();
     }
     this._pageController.animateToPage(t, tabSwitchMs);
+    if (tabSwitch) this._endTabSwitchAfterMove(tabSwitch);
     this.setState(() => (this._currentTabIndex = t));
     const n = this._n;
     if (t >= 1) {
@@ -685,9 +699,20 @@ export class _TabExplorePageState {
       this._prefetchNeighbours(t);
     }
     if (t === 0 && n > 0) void this._loadDest(1);
-    await _delay(tabSwitchMs);
-    if (tap === this._switch) this.setState(() => (this._isTabSwitching = false));
   };
+
+  /** A switch the page starts: the pages the pager reports until it has moved are not swipes. */
+  private _beginTabSwitch(): ScopeStep {
+    this._isTabSwitching = true;
+    return this._switches.next();
+  }
+
+  /** The switching ends 300 ms after the pager was told to move, unless a newer switch has begun. */
+  private _endTabSwitchAfterMove(tabSwitch: ScopeStep): void {
+    setTimeout(() => {
+      if (tabSwitch.live) this.setState(() => (this._isTabSwitching = false));
+    }, tabSwitchMs);
+  }
 
   /** Starts loading the tabs beside tab `t` (from 1) that are not loaded. */
   private _prefetchNeighbours(t: number): void {
@@ -702,7 +727,11 @@ export class _TabExplorePageState {
 
   /** The pager settled on page `p` after a swipe. */
   _onPageChanged(p: number): void {
-    if (this._isTabSwitching) return;
+    if (this._isTabSwitching) {
+      // the pager stays on the tab being switched to
+      if (p !== this._currentTabIndex) this._pageController.animateToPage(this._currentTabIndex, tabSwitchMs);
+      return;
+    }
     this.setState(() => (this._currentTabIndex = p));
     const n = this._n;
     if (p === 0) {
@@ -717,30 +746,28 @@ export class _TabExplorePageState {
     this._sendDestPlacesToMap();
   }
 
-  /** The content views built anew from the home destinations; the pager then moves to the current tab. */
-  _rebuildTabsContent(): void {
-    this.setState(() => {
-      const views: ContentViewEntry[] = [];
-      for (let tab = 0; tab <= this._n; tab++) views.push(this._contentView(tab, false));
-      this._tabContentViews = this._withKeys(views);
-    });
-    _afterNextFrame(() => this._pageController.animateToPage(this._currentTabIndex, tabSwitchMs));
-  }
-
-  private _contentView(tab: number, firesResetEvents: boolean): ContentViewEntry {
-    const destinationId = tab === 0 ? undefined : (this._store.homeUserDestinations[tab - 1]?.id ?? 0);
-    return { key: "", destinationId, firesResetEvents };
-  }
-
-  /** Keys by destination; a repeated one is told apart by its count. */
-  private _withKeys(views: ContentViewEntry[]): ContentViewEntry[] {
+  /**
+   * The pager's pages, once the start-up load has begun: the recommend tab's, then one a home destination in
+   * order, so that there is always one a tab.
+   */
+  get _tabContentViews(): ContentViewEntry[] {
+    if (!this._tabsBuilt) return [];
+    const ids = [undefined, ...this._store.homeUserDestinations.map((destination) => destination.id ?? 0)];
     const seen = new Map<string, number>();
-    return views.map((view) => {
-      const base = view.destinationId === undefined ? "推荐" : `dest:${view.destinationId}`;
+    return ids.map((destinationId) => {
+      // by destination, a repeated one told apart by its count
+      const base = destinationId === undefined ? _recommendKey : `dest:${destinationId}`;
       const count = seen.get(base) ?? 0;
       seen.set(base, count + 1);
-      return { ...view, key: count === 0 ? base : `${base}#${count}` };
+      const key = count === 0 ? base : `${base}#${count}`;
+      return { key, destinationId, firesResetEvents: this._startUpViews.has(key) };
     });
+  }
+
+  /** The content views built anew from the home destinations; the pager then moves to the current tab. */
+  _rebuildTabsContent(): void {
+    this.setState(() => this._startUpViews.clear());
+    _afterNextFrame(() => this._pageController.animateToPage(this._currentTabIndex, tabSwitchMs));
   }
 
   /** The "id" of the current tab's destination; 0 on the recommend tab or when it has none. */
@@ -759,7 +786,7 @@ export class _TabExplorePageState {
     this._clearListOverlay();
     this._store.setSelectorSelectedDestDatas(this._store.homeUserDestinations);
     const chosen = await openPicker();
-    if (!chosen || !this._mounted) return;
+    if (!chosen || !this.mounted) return;
     this._store.setHomeDestinations(chosen);
     await saveHomeDestinationsLocally(chosen);
     if (this._store.auth) void sendHomeDestinations(this.ctx, chosen);
@@ -773,6 +800,8 @@ export class _TabExplorePageState {
   /** A destination of the search results. */
   _searchDestItemPressed = (detail: DestinationDetail): Promise<void> => {
     this.setState(() => (this._isSearchShowing = false));
+    // ends the search under way, so that its later sections show nothing over the destination
+    this._bus.setSearchViewHideOnExplore();
     this._bus.setSearchStringOnTab();
     return this._showHomeDestination(detail.id, detail.name, _DestinationEntry.search);
   };
@@ -798,38 +827,26 @@ export class _TabExplorePageState {
   private async _showHomeDestination(id: number | null, name: string | null, entry: _DestinationEntry): Promise<void> {
     const store = this._store;
     if (!store.homeUserDestinations.some((destination) => destination.id === id)) {
-      // the content views follow the list unless a start-up load is still building them
-      const viewsInStep = this._tabContentViews.length === this._n + 1;
       store.addHomeDestination(new UserDestinationData({ id, name }));
       const destinations = store.homeUserDestinations;
       void saveHomeDestinationsLocally(destinations);
       if (store.auth) void sendHomeDestinations(this.ctx, destinations);
       if (entry !== _DestinationEntry.search) this._bus.setExploreIndexToNext();
-      if (viewsInStep) {
-        this.setState(() => {
-          const views = [...this._tabContentViews];
-          views.splice(1, 0, this._contentView(1, false));
-          this._tabContentViews = this._withKeys(views);
-        });
-      }
+      // its content view comes with it, as tab 1
+      this.setState();
     }
     const t = 1 + store.homeUserDestinations.findIndex((destination) => destination.id === id);
-    const switching = entry !== _DestinationEntry.subDestination;
-    const tap = ++this._switch;
-    this.setState(() => {
-      this._currentTabIndex = t;
-      if (switching) this._isTabSwitching = true;
-    });
+    // after a "sub_destination" switch the pages the pager reports are swipes
+    const tabSwitch = entry !== _DestinationEntry.subDestination ? this._beginTabSwitch() : undefined;
+    this.setState(() => (this._currentTabIndex = t));
     this._bus.setExploreTopTabIndex();
     await new Promise<void>((resolve) => _afterNextFrame(resolve));
-    if (!this._mounted) return;
+    if (!this.mounted) return;
     this._pageController.animateToPage(t, tabSwitchMs);
+    if (tabSwitch) this._endTabSwitchAfterMove(tabSwitch);
     if (!this._isLoaded(t)) await this._fetchDestinationDetails(t - 1);
     if (this.widget.isMapShowing) this._sendDestPlacesToMap();
-    if (!switching) return;
-    this._prefetchNeighbours(t);
-    await _delay(tabSwitchMs);
-    if (tap === this._switch) this.setState(() => (this._isTabSwitching = false));
+    if (tabSwitch) this._prefetchNeighbours(t);
   }
 
   // ----- map pins -----
@@ -863,14 +880,15 @@ export class _TabExplorePageState {
   _refreshMap(): void {
     if (!this.widget.isMapShowing) return;
     const values = RuntimeValues.instance;
-    if (this._isSearchShowing) {
-      this._bus.sendSearchedPinsToMap();
-    } else if (this._isListShowing) {
+    // the overlays lie above the search results
+    if (this._isListShowing) {
       values.isTopViewShowing = false;
       this._sendListPlacesToMap();
     } else if (this._isDetailShowing) {
       values.isTopViewShowing = false;
       this._sendDestPlacesToMap();
+    } else if (this._isSearchShowing) {
+      this._bus.sendSearchedPinsToMap();
     } else {
       values.isTopViewShowing = true;
       if (this._currentTabIndex >= 1) this._sendDestPlacesToMap();
@@ -901,7 +919,9 @@ export class _TabExplorePageState {
   _onEvent(type: EventType): void {
     switch (type) {
       case EventType.closeInnerViewOnExplore:
-        if (!this._closeInnerView()) this.host.exit();
+        // the back button: the map shows the tab's pins again, as after the overlay's own back control
+        if (this._closeInnerView()) this._sendTabPinsToMap();
+        else this.host.exit();
         return;
       case EventType.fetchHomeData:
         void this._fetchData();
@@ -929,7 +949,7 @@ export class _TabExplorePageState {
       if (text === "login success") void this._fetchUserDestination();
     } else if (text === "send_places_to_map") {
       _afterNextFrame(() => {
-        if (this._mounted) this._refreshMap();
+        if (this.mounted) this._refreshMap();
       });
     }
   }

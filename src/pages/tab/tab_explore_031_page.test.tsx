@@ -74,6 +74,17 @@ describe("searching from the field", () => {
     expect(searches()).toEqual([["杭州", SearchType.explore]]);
   });
 
+  it("a text typed just before a detail view hides the search bar is still searched 500 ms later", () => {
+    mount();
+    type("杭州");
+    advance(200);
+    act(() => bus.setContentViewShowingTrueOnExplore());
+    advance(1);
+    expect(screen.queryByRole("textbox")).toBeNull();
+    advance(299);
+    expect(searches()).toEqual([["杭州", SearchType.explore]]);
+  });
+
   it("while the input method composes nothing is searched; the text is searched 500 ms after the composition ends", () => {
     mount();
     const input = field();

@@ -3,13 +3,13 @@
 // over the map, a back button. The search field drives the explore search through the typed bus.
 
 import { observer } from "mobx-react-lite";
-import { useReducer, useRef, useState } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import { type BuildContext, useBuildContext } from "../../build_context";
 import { AppMaskView, AppMaskViewType } from "../../components/app_mask_view";
-import { EdgeInsets } from "../../components/app_text_field";
+import { AppTextField, EdgeInsets } from "../../components/app_text_field";
 import { AppWebImage } from "../../components/app_web_image";
 import { DragIndicator, type PanelAnimator, usePanelAnimator } from "../../components/drag_indicator";
-import { DebouncedSearchBox } from "../../components/debounced_search_box";
+import { SearchDebouncer } from "../../components/debounced_search_box";
 import { FocusNode, TextEditingController, useHasFocus } from "../../components/text_editing";
 import { toCss } from "../../palette";
 import { RuntimeValues } from "../../runtime_values";
@@ -32,11 +32,32 @@ export class _TabExplore031PageState {
   isSearchActive = false;
   /** A detail view of the explore tab shows. */
   isContentShowing = false;
+  /**
+   * The search timer: the shell's, not the field's, so that a search typed just before a detail view hides the
+   * search bar still runs.
+   */
+  private readonly _debouncer = new SearchDebouncer<void>(this.controller, () => ({
+    onValueChanged: () => this._searchDebounced(),
+    search: (text) => this._search(text),
+  }));
+  private _stopListening: (() => void) | undefined;
 
   constructor(
     private readonly ctx: BuildContext,
     private readonly rebuild: () => void,
   ) {}
+
+  /** Listens to the field's value; undoes an earlier `dispose`. */
+  mount(): void {
+    this._stopListening?.();
+    this._stopListening = this._debouncer.listen();
+  }
+
+  dispose(): void {
+    this._stopListening?.();
+    this._stopListening = undefined;
+    this._debouncer.cancel();
+  }
 
   private get _bus(): EventbusServices {
     return EventbusServices.instance;
@@ -169,11 +190,9 @@ function SearchView({ state, top }: { state: _TabExplore031PageState; top: numbe
     <div className={styles.searchBar} style={{ top }}>
       <_ProfileButton focused={focused} onPressed={() => void state._handleProfileClicked()} />
       <div className={styles.field} style={{ left: focused ? 0 : 50 }}>
-        <DebouncedSearchBox
+        <AppTextField
           controller={state.controller}
           focusNode={state.focusNode}
-          onValueChanged={() => state._searchDebounced()}
-          search={(text) => state._search(text)}
           onChanged={state._onChanged}
           onSubmitted={state._onSubmitted}
           onClear={state._onClear}
@@ -214,6 +233,10 @@ export const TabExplore031Page = observer(function TabExplore031Page() {
   const [state] = useState(() => new _TabExplore031PageState(ctx, rebuild));
   const animator = usePanelAnimator();
   useEventBus((type) => state._onEvent(type));
+  useEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
 
   // a scroll that a finger starts takes the focus from the field, which closes the keyboard
   const fingerDown = useRef(false);

@@ -2,8 +2,8 @@
 // with the map channel, the toasts and the layout recorded; and the ways a test looks at it.
 
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
-import { LoopbackServer } from "../../../api/testing/loopback_server";
+import { afterEach, beforeEach, expect, vi } from "vitest";
+import type { LoopbackServer } from "../../../api/testing/loopback_server";
 import { AppProcess, AppProcessContext } from "../../../app_process";
 import { AppServicesProvider } from "../../../build_context";
 import { UserDestinationData } from "../../../models/destination";
@@ -14,12 +14,12 @@ import { NavigatorView } from "../../../platform/navigator_view";
 import { setTextLayoutLayer } from "../../../platform/text_layout";
 import { onToastShown } from "../../../platform/toast";
 import { mapViewChannelName } from "../../../services/map_services";
-import { AppLocalDataStore, MemoryPreferencesBackend } from "../../../store/app_local_data_store";
+import { AppLocalDataStore, } from "../../../store/app_local_data_store";
 import { AppStore } from "../../../store/app_store";
-import { setRequestOriginForTests } from "../../../utils/http";
 import { TripDetailStore } from "../../trip_detail_page/store/trip_detail_store";
 import { TabExplorePage } from "../tab_explore_page";
 import { detailRequests, homeDestinations, serveExplore } from "./explore_fixtures";
+import { setUpLoopbackOrigin } from "./loopback_origin";
 
 /** The loopback back end of the file; it answers the start-up load at the start of each case. */
 export let server: LoopbackServer;
@@ -31,16 +31,8 @@ export const toasts: string[] = [];
 /** Starts the back end for the file and, for each case, keeps no home destinations and records the map and toasts. */
 export function setUpExplorePage(): void {
   let stopToasts = () => {};
-  beforeAll(async () => {
-    server = await LoopbackServer.start();
-    (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.origin);
-    setRequestOriginForTests(server.origin);
-    await AppLocalDataStore.instance.initialize(new MemoryPreferencesBackend());
-  });
-
-  afterAll(async () => {
-    setRequestOriginForTests(undefined);
-    await server.close();
+  setUpLoopbackOrigin((started) => {
+    server = started;
   });
 
   beforeEach(async () => {
