@@ -7,6 +7,8 @@ import { afterAll, beforeAll } from "vitest";
 import { resetBackEnd } from "./login";
 
 export const baseUrl = process.env.E2E_BASE_URL ?? "https://localhost:4173";
+/** The tests run against the development server (e2e/run.mjs with E2E_DEV=1), which answers slower. */
+const devServer = process.env.E2E_DEV === "1";
 export const artifactsDir = "e2e/artifacts";
 
 function chromiumPath(): string {
@@ -72,6 +74,8 @@ export async function openApp(browser: Browser, path = "/"): Promise<AppPage> {
     locale: "zh-CN",
     timezoneId: "Asia/Shanghai",
   });
+  // the browser's own waits: 30 s by default, and 3 min where each module of a page is a request of its own
+  if (devServer) context.setDefaultTimeout(180_000);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("console", (message) => {
