@@ -7,6 +7,7 @@ import { StandardResponse } from "../../api/api";
 import { type Harness, pushed, renderInApp } from "../../components/component_test_utils";
 import type { Trip } from "../../models/trip";
 import { offline, recordToasts, type Routes, TestBackEnd, unreadable } from "../testing/page_test_kit";
+import { fakeDeadlineClock, passNetworkDeadline, untilInRealTime } from "../testing/fake_deadline_clock";
 import { InvitePage, inviteDateRange, isJoined } from "./invite_page";
 
 vi.mock("../../components/app_web_image_loader", async (importOriginal) => ({
@@ -188,11 +189,6 @@ describe("InvitePage", () => {
       vi.useRealTimers();
     });
 
-    /** Polls in real time: the fake clock moves only when the test says so. */
-    const until = async (done: () => boolean) => {
-      while (!done()) await act(() => new Promise((resolve) => setImmediate(resolve)));
-    };
-
     it.each([
       ["holds the trip: it goes on as joined", [{ ...tripJson, name: "杭州西湖周末游" }], true],
       ["lacks the trip: 加入 is ready again", [{ id: 7, name: "别的旅行", day_count: 1 }], false],
@@ -202,11 +198,11 @@ describe("InvitePage", () => {
         "POST /trip/join": { stall: "reply" },
         "GET /user/trip": { body: { status: true, data: { current_trip_id: 101, trip_list: tripList } } },
       });
-      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      fakeDeadlineClock();
       act(() => joinButton().click());
-      await until(() => backEnd.requests("POST /trip/join").length === 1);
-      await act(() => vi.advanceTimersByTimeAsync(30_000));
-      await until(() =>
+      await untilInRealTime(() => backEnd.requests("POST /trip/join").length === 1);
+      await passNetworkDeadline();
+      await untilInRealTime(() =>
         joinedMeanwhile
           ? h.onJoined.mock.calls.length === 1
           : backEnd.requests("GET /user/trip").length === 1 && joinButton().style.opacity === "1",

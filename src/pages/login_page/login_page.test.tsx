@@ -23,6 +23,7 @@ import {
   unreadable,
 } from "../testing/page_test_kit";
 import { LoginPage } from "./login_page";
+import { fakeDeadlineClock, untilInRealTime } from "../testing/fake_deadline_clock";
 import { pushLoginPage } from "./push_login_page";
 
 const identity = vi.hoisted(() => ({ wechat: "" }));
@@ -205,10 +206,10 @@ describe("a refused code request", () => {
     await fill(h, { phone: "13800138000" });
     // the notices of earlier cases take their turns first
     await waitFor(() => expect(toastsOnScreen()).toEqual([]), { timeout: 10_000 });
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    fakeDeadlineClock();
     const onScreen = () => toastsOnScreen().map((toast) => toast.text);
     act(() => screen.getByRole("button", { name: "获取验证码" }).click());
-    while (toasts.toasts.length < 2) await act(() => new Promise((resolve) => setImmediate(resolve)));
+    await untilInRealTime(() => toasts.toasts.length === 2);
 
     expect(onScreen()).toEqual(["发送太频繁，请一分钟后再试"]);
     await act(() => vi.advanceTimersByTimeAsync(1999));

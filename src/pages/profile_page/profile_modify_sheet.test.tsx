@@ -8,6 +8,7 @@ import { UploadServices } from "../../services/upload_services";
 import { AuthService } from "../../store/auth_service";
 import { showAppModalSheet } from "../../utils/screen_helpers";
 import { ProfileModifySheet } from "./profile_modify_sheet";
+import { fakeDeadlineClock, passNetworkDeadline, untilInRealTime } from "../testing/fake_deadline_clock";
 import {
   dropped,
   held,
@@ -149,11 +150,6 @@ describe("ProfileModifySheet", () => {
       vi.useRealTimers();
     });
 
-    /** Polls in real time: the fake clock moves only when the test says so. */
-    const until = async (done: () => boolean) => {
-      while (!done()) await act(() => new Promise((resolve) => setImmediate(resolve)));
-    };
-
     it.each([
       ["saved it", "修改成功", "新名字", false],
       ["did not save it", "修改不成功", "林小舟", true],
@@ -163,11 +159,11 @@ describe("ProfileModifySheet", () => {
         "GET /user/me": ok("操作成功", { name: held, avatar_path: null, phone_num: "13800138000" }),
       });
       await rename("新名字");
-      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      fakeDeadlineClock();
       fireEvent.click(confirmButton());
-      await until(() => h.requests(updateLine).length === 1);
-      await act(() => vi.advanceTimersByTimeAsync(30_000));
-      await until(() => h.toasts.length > 0);
+      await untilInRealTime(() => h.requests(updateLine).length === 1);
+      await passNetworkDeadline();
+      await untilInRealTime(() => h.toasts.length > 0);
 
       expect(h.toasts).toEqual([toast]);
       expect(h.requests("GET /user/me")).toHaveLength(1);
