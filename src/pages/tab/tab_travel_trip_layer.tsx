@@ -31,7 +31,7 @@ const _memberSheets: MemberSheets = {
 };
 
 /** The open trip's body: the trip detail page while a trip is open, made anew for each trip opened. */
-const TripDetailView = observer(function TripDetailView({ animator }: { animator: PanelAnimator }) {
+export const TripDetailView = observer(function TripDetailView({ animator }: { animator: PanelAnimator }) {
   const { appStore, tripDetailStore } = useBuildContext();
   const mapShowing = appStore.isMapShowing;
   const trip = tripDetailStore.trip;
