@@ -2,6 +2,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { runInAction } from "mobx";
+import { StrictMode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoopbackSocketServer, type SocketPeer } from "../../api/testing/loopback_socket_server";
 import { useBuildContext } from "../../build_context";
@@ -48,8 +49,11 @@ function Host({ props }: { props: AppSearchViewProps }) {
   return <AppSearchView {...props} appStore={ctx.appStore} tripStore={ctx.tripDetailStore} />;
 }
 
-/** Shows one search view with spies for its callbacks, fed by the app's stores. */
-function mount(overrides: Partial<AppSearchViewProps> = {}): Mounted {
+/**
+ * Shows one search view with spies for its callbacks, fed by the app's stores; `strict`: mounted, unmounted and
+ * mounted again, as in the development build.
+ */
+function mount(overrides: Partial<AppSearchViewProps> = {}, strict = false): Mounted {
   const props: AppSearchViewProps = {
     searchType: SearchType.explore,
     isMapShowing: false,
@@ -65,7 +69,8 @@ function mount(overrides: Partial<AppSearchViewProps> = {}): Mounted {
     onResult: vi.fn(),
     ...overrides,
   };
-  const harness = renderInApp(<Host props={props} />);
+  const view = <Host props={props} />;
+  const harness = renderInApp(strict ? <StrictMode>{view}</StrictMode> : view);
   return { harness, props };
 }
 
@@ -337,6 +342,31 @@ describe("the current search only", () => {
     expect(vi.mocked(props.onResult)).toHaveBeenCalledTimes(4);
   });
 
+  // a long section is drawn in slices, between which the user's next search may start
+  it("puts nothing of an older search's section on screen once a newer search has started", async () => {
+    const newerSent = () => lines.some((line) => line.endsWith(`?q=${encodeURIComponent("成都")}`));
+    const { props } = mount({
+      onResult: vi.fn(() => {
+        if (!newerSent()) EventbusServices.instance.fireSearchWithText("成都", SearchType.explore);
+      }),
+    });
+    const rowsAfter: number[] = [];
+    const observer = new MutationObserver((changes) => {
+      if (!newerSent()) return;
+      const rows = changes.flatMap((change) => [...change.addedNodes]).filter((node) => node instanceof Element);
+      rowsAfter.push(...rows.map((node) => node.querySelectorAll('[data-testid="app-place-banner-item"]').length));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    const old = await search("西安");
+    await old.sendSection(section("place_map", range(1500).map((id) => place(id, `西安地点${id}`)), "西安的地点"));
+    const newer = await server.nextPeer();
+    await sendAndSettle(newer, [() => newer.sendSection(section("place", [place(2001, "宽窄巷子")], "成都的地点"))]);
+    observer.disconnect();
+    expect(props.onResult).toHaveBeenCalledTimes(3);
+    expect(sectionTitles()).toEqual(["成都的地点"]);
+    expect(rowsAfter.filter((count) => count > 0)).toEqual([]);
+  });
+
   it("ends the running search on the hide event; nothing it sends comes back, and the text stays recorded", async () => {
     const { props } = mount();
     const peer = await search("西湖");
@@ -365,6 +395,17 @@ describe("the current search only", () => {
   it("closes its connection when it goes", async () => {
     const { harness } = mount();
     const peer = await search("西湖");
+    act(() => harness.navigator.setHome(<div />));
+    await peer.whenClosed();
+  });
+
+  it("searches after React has mounted, unmounted and mounted it again, and closes its connection when it goes", async () => {
+    const { harness } = mount({}, true);
+    act(() => EventbusServices.instance.fireSearchWithText("西湖", SearchType.explore));
+    await waitFor(() => expect(server.peers).toHaveLength(1));
+    const peer = await server.nextPeer();
+    await sendAndSettle(peer, [() => peer.sendSection(section("place", [place(1)], "相关地点"))]);
+    expect(sectionTitles()).toEqual(["相关地点"]);
     act(() => harness.navigator.setHome(<div />));
     await peer.whenClosed();
   });

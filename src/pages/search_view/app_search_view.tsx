@@ -3,6 +3,7 @@
 
 import { observer } from "mobx-react-lite";
 import { memo, type MouseEvent, type ReactNode, startTransition, useEffect, useReducer, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { useBuildContext } from "../../build_context";
 import { AppWebImage } from "../../components/app_web_image";
 import { GuideCoverTile, guideCoverContent } from "../../components/guide_cover_tile";
@@ -72,8 +73,12 @@ export function AppSearchView(props: AppSearchViewProps) {
     tripStore: props.tripStore,
     onResult: () => latest.current.onResult(),
   });
-  // a section that arrives is drawn as a transition, so that a key typed meanwhile is drawn first
-  const [state] = useState(() => new _AppSearchViewState(inputs(), rebuild, () => startTransition(rebuild)));
+  // a section that arrives is drawn as a transition, so that a key typed meanwhile is drawn first. A search that
+  // starts, or the view emptied, is drawn at once: an ordinary update would let a section still being drawn in the
+  // background finish and reach the screen after the older search had ended.
+  const [state] = useState(
+    () => new _AppSearchViewState(inputs(), () => flushSync(rebuild), () => startTransition(rebuild)),
+  );
   state.widget = inputs();
   const latest = useRef(props);
   latest.current = props;

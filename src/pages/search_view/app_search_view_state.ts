@@ -11,6 +11,7 @@ import { RuntimeValues } from "../../runtime_values";
 import { MapServices } from "../../services/map_services";
 import { SearchType } from "../../services/search_type";
 import type { AppStore } from "../../store/app_store";
+import { AsyncScope } from "../../utils/async_scope";
 import type { TripDetailStore } from "../trip_detail_page/store/trip_detail_store";
 import { readSearchMessage, readSection, type SectionOf, searchAddress, searchHeaders } from "./ws_search";
 
@@ -27,11 +28,6 @@ export interface SearchViewInputs {
   onResult: () => void;
 }
 
-interface _Search {
-  readonly text: string;
-  connection: SocketConnection | undefined;
-}
-
 let _nextSectionId = 1;
 
 export class _AppSearchViewState {
@@ -44,8 +40,9 @@ export class _AppSearchViewState {
   _mapPlaces: Place[] = [];
   _topGuides: SearchedGuide[] = [];
   _sections: SearchSection[] = [];
-  private _current: _Search | undefined;
-  private _mounted = true;
+  /** The current search: a newer search, the hide event and the view's end move it on. */
+  private readonly _search = new AsyncScope();
+  private _connection: SocketConnection | undefined;
 
   /**
    * `_rebuild` redraws at once (a search starts, the view empties); `_rebuildSections` may yield to the user's
@@ -62,11 +59,9 @@ export class _AppSearchViewState {
 
   /** Runs a search for `text`: empties the view, then fills it section by section from a new connection. */
   _wsSearchSend(text: string): void {
-    if (!this._mounted) return;
     this._searchText = text;
     this._endSearch();
-    const search: _Search = { text, connection: undefined };
-    this._current = search;
+    const search = this._search.enter();
     const { searchType, isMapShowing, destinationId, appStore, tripStore } = this.widget;
     const tripId = searchType === SearchType.explore ? undefined : tripStore.trip?.id;
     this._empty();
@@ -85,17 +80,16 @@ export class _AppSearchViewState {
       return;
     }
     this._print(address);
-    const live = () => this._mounted && this._current === search;
-    search.connection = socketLayer().connect(address, searchHeaders(appStore.auth?.id), {
+    this._connection = socketLayer().connect(address, searchHeaders(appStore.auth?.id), {
       onMessage: (data) => {
-        if (live()) this._onMessage(data);
+        if (search.live) this._onMessage(data);
       },
       onError: (error) => {
-        if (live()) this._print(`Error occurred: ${error}`);
+        if (search.live) this._print(`Error occurred: ${error}`);
       },
       onClose: () => {
-        if (!live()) return;
-        search.connection = undefined;
+        if (!search.live) return;
+        this._connection = undefined;
         this._print("WebSocket connection closed");
       },
     });
@@ -115,15 +109,17 @@ export class _AppSearchViewState {
     else MapServices.instance.sendListPlacesToMap(this._places);
   }
 
+  /** The view goes: its search ends. A remount of the same view searches again with the next event. */
   dispose(): void {
-    this._mounted = false;
     this._endSearch();
   }
 
+  /** Nothing the current search's connection still delivers counts; the connection closes. */
   private _endSearch(): void {
-    const search = this._current;
-    this._current = undefined;
-    search?.connection?.close();
+    this._search.advance();
+    const connection = this._connection;
+    this._connection = undefined;
+    connection?.close();
   }
 
   private _empty(): void {
