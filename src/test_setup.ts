@@ -3,7 +3,7 @@ import { afterEach } from "vitest";
 // A busy machine can take more than the default second to render what a test waits for.
 if (typeof document !== "undefined") {
   const { configure } = await import("@testing-library/react");
-  configure({ asyncUtilTimeout: 5000 });
+  configure({ asyncUtilTimeout: 5000, reactStrictMode: true });
 }
 
 // A MobX warning (a store field written outside an action, say) fails the test that caused it.

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, renderHook } from "@testing-library/react";
+import { useEffect } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 type Screen = typeof import("./screen");
@@ -58,22 +59,24 @@ describe("screen height and keyboard inset", () => {
   });
 
   it("redraws a view of the metrics only when the screen changes, a view of the keyboard inset when the keyboard moves", () => {
-    let metricsDraws = 0;
-    let keyboardDraws = 0;
-    const metricsView = renderHook(() => {
-      metricsDraws += 1;
-      return screen.useScreenMetrics();
-    });
-    const keyboardView = renderHook(() => {
-      keyboardDraws += 1;
-      return screen.useKeyboardInset();
-    });
+    // redraws are counted as commits after the first showing, which React may render and mount more than once
+    const draws = { metrics: 0, keyboard: 0 };
+    const counted = <T,>(kind: keyof typeof draws, read: () => T) => () => {
+      useEffect(() => {
+        draws[kind] += 1;
+      });
+      return read();
+    };
+    const metricsView = renderHook(counted("metrics", screen.useScreenMetrics));
+    const keyboardView = renderHook(counted("keyboard", screen.useKeyboardInset));
+    draws.metrics = 0;
+    draws.keyboard = 0;
     field.focus();
     act(() => viewport(390, 544));
-    expect([metricsDraws, keyboardDraws, keyboardView.result.current]).toEqual([1, 2, 300]);
+    expect([draws.metrics, draws.keyboard, keyboardView.result.current]).toEqual([0, 1, 300]);
     act(() => viewport(390, 844));
     field.blur();
     act(() => viewport(390, 600));
-    expect([metricsDraws, keyboardDraws, metricsView.result.current.height]).toEqual([2, 3, 600]);
+    expect([draws.metrics, draws.keyboard, metricsView.result.current.height]).toEqual([1, 2, 600]);
   });
 });
