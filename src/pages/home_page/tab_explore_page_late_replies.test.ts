@@ -135,6 +135,18 @@ describe("the map's pins", () => {
     expect(pins).toEqual([{ method: "sendPlaceToMap", id: placeIdOf(2) }]);
   });
 
+  it("recommendations that arrive after a tab was chosen leave that tab's pins", async () => {
+    const recommend = holding("GET /destination/list/recommend");
+    const { state, appStore } = openState();
+    const load = state._fetchData();
+    await vi.waitFor(() => expect(appStore.homeUserDestinations).toHaveLength(3));
+    await state._handleTabItemPressed(2);
+    expect(pins.at(-1)).toEqual({ method: "sendDestPlacesToMap", id: 2 });
+    recommend.release();
+    await load;
+    expect(pins.at(-1)).toEqual({ method: "sendDestPlacesToMap", id: 2 });
+  });
+
   it("the back button closing a place sends the tab's places again", async () => {
     const { state } = openState();
     await started(state);

@@ -254,8 +254,14 @@ export class _TabExplorePageState {
     this.setState();
     await this._store.getRecommendDestinations(this.ctx, tag);
     this.setState();
-    if (this.widget.isMapShowing) this._sendRecommendDestsToMap();
+    // a late reply leaves the pins of another tab, an overlay or the search alone
+    if (this.widget.isMapShowing && this._isRecommendTabShown()) this._sendRecommendDestsToMap();
   };
+
+  /** The recommend tab is shown, with nothing over it. */
+  private _isRecommendTabShown(): boolean {
+    return this._currentTabIndex === 0 && !this._isDetailShowing && !this._isListShowing && !this._isSearchShowing;
+  }
 
   _fetchDestinationDetails = async (index: number): Promise<void> => {
     const id = this._store.homeUserDestinations[index]?.id;

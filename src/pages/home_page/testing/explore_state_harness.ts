@@ -106,9 +106,12 @@ export const tabIds = (appStore: AppStore) => [undefined, ...appStore.homeUserDe
 /** Waits until every request under way is one the back end holds, and the frames it led to have run. */
 export async function quiet(held: () => number): Promise<void> {
   for (;;) {
-    await vi.waitFor(() => {
-      if (inFlight !== held()) throw new Error(`${inFlight} requests under way, ${held()} held`);
-    });
+    await vi.waitFor(
+      () => {
+        if (inFlight !== held()) throw new Error(`${inFlight} requests under way, ${held()} held`);
+      },
+      { interval: 2 },
+    );
     await new Promise((resolve) => setTimeout(resolve, 20));
     if (inFlight === held()) return;
   }
