@@ -5,6 +5,7 @@
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import { DestinationDetail, UserDestinationData } from "../../models/destination";
+import { InspireItem } from "../../models/guide";
 import { SectionContent } from "../../models/place";
 import { EventbusServices } from "../../services/eventbus_services";
 import type { _TabExplorePageState } from "./tab_explore_page_state";
@@ -17,6 +18,7 @@ import {
   pins,
   placeIdOf,
   quiet,
+  routeGuideIds,
   sectionPlace,
   serveExplorePage,
   setUpExploreState,
@@ -24,6 +26,7 @@ import {
   swipe,
   tabIds,
 } from "./testing/explore_state_harness";
+import { inspireJson } from "./testing/explore_fixtures";
 
 setUpExploreState();
 
@@ -36,6 +39,7 @@ type Action =
   | { kind: "subDestination"; id: number }
   | { kind: "item"; id: number }
   | { kind: "sectionPlace"; id: number }
+  | { kind: "route"; id: number }
   | { kind: "back" }
   | { kind: "swipeClose" }
   | { kind: "release" };
@@ -50,6 +54,7 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   fc.record({ kind: fc.constant("subDestination" as const), id: destinationId }),
   fc.record({ kind: fc.constant("item" as const), id: destinationId }),
   fc.record({ kind: fc.constant("sectionPlace" as const), id: destinationId }),
+  fc.record({ kind: fc.constant("route" as const), id: fc.constantFrom(...routeGuideIds) }),
   fc.constant({ kind: "back" as const }),
   fc.constant({ kind: "swipeClose" as const }),
   fc.constant({ kind: "release" as const }),
@@ -57,9 +62,10 @@ const action: fc.Arbitrary<Action> = fc.oneof(
 
 const named = (id: number) => knownDestinations.find((d) => d.id === id)!;
 
-/** The place asked for last on a tab, until a close or a tab tap. */
+/** The place or route asked for last on a tab, until a close or a tab tap. */
 interface Asked {
-  placeId: number;
+  placeId?: number;
+  guideId?: number;
   tab: number;
 }
 
@@ -101,6 +107,9 @@ function perform(state: _TabExplorePageState, pager: PagerController, appStore: 
       if (!onDestination) return asked;
       void state._openSectionPlace(sectionPlace(placeIdOf(step.id)));
       return { placeId: placeIdOf(step.id), tab: state._currentTabIndex };
+    case "route":
+      void state._inspireItemPressed(InspireItem.fromJson(inspireJson(step.id, `路线${step.id}`, 1)));
+      return { guideId: step.id, tab: state._currentTabIndex };
     default:
       return asked;
   }
@@ -117,6 +126,7 @@ function expectInStep(state: _TabExplorePageState, pager: PagerController, appSt
   expect(asked).toBeDefined();
   expect(tab).toBe(asked?.tab);
   if (state._detailPlace) expect(state._detailPlace.id).toBe(asked?.placeId);
+  if (state._detailGuide) expect(state._detailGuide.id).toBe(asked?.guideId);
 }
 
 /** Once all has settled, the map shows the pins of what the page shows. */
@@ -124,6 +134,7 @@ function expectPinsShown(state: _TabExplorePageState, appStore: AppStore) {
   const last = pins.at(-1);
   if (state._isDetailShowing) {
     if (state._detailPlace) expect(last).toEqual({ method: "sendPlaceToMap", id: state._detailPlace.id });
+    if (state._detailGuide) expect(last?.method).toBe("sendGuidePlacesToMap");
   } else if (state._currentTabIndex === 0) {
     expect(last?.method).toBe("sendRecommendDestsToMap");
   } else {

@@ -12,7 +12,7 @@ import { EventbusServices, type EventType } from "../../../services/eventbus_ser
 import { MapServices } from "../../../services/map_services";
 import { AppStore } from "../../../store/app_store";
 import { AuthRecord } from "../../../store/auth_service";
-import { ok, place, type Route, serveRoutes } from "../../trip_detail_page/store/testing/trip_fixtures";
+import { guideDayJson, guideJson, ok, place, type Route, serveRoutes } from "../../trip_detail_page/store/testing/trip_fixtures";
 import { TripDetailStore } from "../../trip_detail_page/store/trip_detail_store";
 import { PagerController } from "../explore_pager";
 import { _TabExplorePageState } from "../tab_explore_page_state";
@@ -41,6 +41,9 @@ export const knownDestinations = [...homeDestinations, { id: 4, name: "苏州" }
 export const placeIdOf = (destinationId: number) => destinationId * 100;
 const nameOf = (id: number) => knownDestinations.find((d) => d.id === id)?.name ?? "";
 
+/** The route guides the back end knows. */
+export const routeGuideIds = [303, 306];
+
 /** A "sub_destination" section naming destination `id`. */
 export const subDestinationSection = (id: number) => DestSection.fromJson(subDestinationJson(id, nameOf(id)));
 /** An "attraction_detail" section whose "查看景点" opens place `placeId`. */
@@ -61,6 +64,7 @@ export function serveExplorePage(wrap: (key: string, reply: CannedReply) => Rout
     "GET /user/destination": ok(homeDestinations),
     "PUT /user/destination": ok([]),
   };
+  for (const id of routeGuideIds) replies[`GET /guide/${id}`] = ok(guideJson(id, `路线${id}`, [guideDayJson("第一站", [place(id * 10, "一站", 30, 120)])]));
   for (const { id, name } of knownDestinations) {
     const next = knownDestinations[id % knownDestinations.length]!;
     replies[detailPath(id)] = ok(detailJson(id, name, { sections: [subDestinationJson(next.id, next.name)] }));
@@ -110,7 +114,7 @@ export async function quiet(held: () => number): Promise<void> {
       () => {
         if (inFlight !== held()) throw new Error(`${inFlight} requests under way, ${held()} held`);
       },
-      { interval: 2 },
+      { interval: 2, timeout: 5000 },
     );
     await new Promise((resolve) => setTimeout(resolve, 20));
     if (inFlight === held()) return;
