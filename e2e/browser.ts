@@ -74,8 +74,9 @@ export async function openApp(browser: Browser, path = "/"): Promise<AppPage> {
     locale: "zh-CN",
     timezoneId: "Asia/Shanghai",
   });
-  // the browser's own waits: 30 s by default, and 3 min where each module of a page is a request of its own
-  if (devServer) context.setDefaultTimeout(180_000);
+  // the browser's own waits: 30 s by default, and longer where each module of a page is a request of its own,
+  // though shorter than a test's time, so that a wait that fails says which
+  if (devServer) context.setDefaultTimeout(90_000);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("console", (message) => {
