@@ -72,18 +72,21 @@ function warningText(data: DayCountWarningData, present: number, chosen: number)
 
 export interface DateSelectorSheetProps {
   trip: Trip;
-  /** The open trip's days (`TripDetailStore.tripDays`); their number is read when confirming. */
+  /**
+   * The open trip's days (`TripDetailStore.tripDays`). Their number is the store's present day count, read when
+   * the sheet opens and when confirming: until a day list has come, that is the trip's own count, not none.
+   */
   tripDays: readonly Day[];
   tripStore: TripDetailStore;
 }
 
-export function DateSelectorSheet({ trip, tripDays, tripStore }: DateSelectorSheetProps) {
+export function DateSelectorSheet({ trip, tripStore }: DateSelectorSheetProps) {
   useBackFlag("isSheetShowing");
   const ctx = useBuildContext();
   const route = useRoute();
   const screen = useScreenMetrics();
   const { t } = useTranslation();
-  const [dayCount, setDayCount] = useState(() => tripDays.length);
+  const [dayCount, setDayCount] = useState(() => tripStore.presentDayCount);
   const [departureDate, setDepartureDate] = useState<Date | undefined>(() => trip.startDate ?? undefined);
   // A day count request is running; the confirm button takes no taps until it has answered.
   const busy = useRef(false);
@@ -113,7 +116,7 @@ export function DateSelectorSheet({ trip, tripDays, tripStore }: DateSelectorShe
     if (busy.current) return;
     const count = dayCount;
     const date = departureDate;
-    const present = tripDays.length;
+    const present = tripStore.presentDayCount;
     if (count >= present) {
       close(new DateSelectorSheetResult(count, date, count > present));
       return;

@@ -6,6 +6,8 @@ import { AppWarningView } from "../../components/app_warning_view";
 import type { Day } from "../../models/day";
 import type { Trip } from "../../models/trip";
 import { showFullScreenDialog } from "../../utils/screen_helpers";
+import { writeChecked } from "../../utils/write_checked";
+import { changeTripDates } from "../trip_detail_page/trip_dates";
 import type { TabTravel031PageState } from "./tab_travel_state";
 
 /** Owners may delete a trip; everyone else leaves it. */
@@ -29,10 +31,17 @@ export function _handleTripTitlePressed(state: TabTravel031PageState, fromList: 
   );
 }
 
-/** Renames a listed trip; the list is fetched again when the server agreed. */
+/**
+ * Renames a listed trip; the list is fetched again when the server agreed, or when no answer came in time, since
+ * the server may have renamed it all the same.
+ */
 async function _updateTripName(state: TabTravel031PageState, tripId: string, name: string): Promise<void> {
   const ctx = state.ctx;
-  const reply = await new Api().updateTripName(ctx, tripId, name);
+  const { result: reply } = await writeChecked(
+    ctx,
+    (c) => new Api().updateTripName(c, tripId, name),
+    () => ctx.appStore.fetchTripsFromRemote(ctx),
+  );
   if (reply?.status === true) await ctx.appStore.fetchTripsFromRemote(ctx);
 }
 
@@ -49,29 +58,10 @@ export async function _onTitleChanged(state: TabTravel031PageState, title: strin
   void ctx.appStore.fetchTripsFromRemote(ctx);
 }
 
-/** The open trip's dates: the sheet saves a smaller day count itself; a larger one and the date are saved here. */
+/** The open trip's dates, through the dates sheet. */
 export async function _handleSetDatePressed(state: TabTravel031PageState): Promise<void> {
-  const ctx = state.ctx;
-  const store = ctx.tripDetailStore;
   state.setTopMenuOpen(false);
-  const trip = store.trip;
-  if (!trip) return;
-  // each step goes on only while the trip whose dates were chosen is still open
-  const step = store.enterTrip();
-  // the sheet's code loads on first use
-  const { DateSelectorSheet } = await import("../../components/date_selector_sheet");
-  if (!step.live) return;
-  const result = await DateSelectorSheet.show(ctx, trip, store.tripDays, store);
-  if (!result || !step.live) return;
-  if (store.tripDays.length < result.dayCount && result.dayCountIncreased) {
-    const reply = await store.updateDayCount(ctx, result.dayCount, true);
-    if (!reply || !step.live) return;
-  }
-  if (result.departureDate) {
-    await store.updateDepartureDate(ctx, result.departureDate);
-    if (step.live) void store.fetchTripInfo(ctx, false);
-    void ctx.appStore.fetchTripsFromRemote(ctx);
-  }
+  await changeTripDates(state.ctx);
 }
 
 /** Deletes a trip; on success the layer closes and the stored current trip is forgotten. */

@@ -39,13 +39,17 @@ const days = () => [
   dayJson(9003, 3, "2026-05-03", "回程", []),
 ];
 
-function openPage({ isMapShowing = true, routes = {} }: { isMapShowing?: boolean; routes?: Record<string, Route> } = {}) {
+function openPage({
+  isMapShowing = true,
+  routes = {},
+  held = days(),
+}: { isMapShowing?: boolean; routes?: Record<string, Route>; held?: ReturnType<typeof days> } = {}) {
   const trip = tripJson(101, "杭州西湖周末游", 3, "2026-05-01");
   return openTrip(
     world,
     (store) => <TripDetailPage isMapShowing={isMapShowing} tripStore={store} trip={store.trip!} />,
     // the location tab loads the trip's saved guides as it opens
-    { days: days(), trip, routes: { "GET /trip/101/guide": ok([]), ...routes } },
+    { days: held, trip, routes: { "GET /trip/101/guide": ok([]), ...routes } },
   );
 }
 
@@ -191,15 +195,32 @@ describe("the trip's dates", () => {
   const datePath = "PATCH /trip/101/departure_date";
   const fiveDays = () => [...days(), dayJson(9004, 4, "2026-05-04", "", []), dayJson(9005, 5, "2026-05-05", "", [])];
 
-  async function chooseFiveDays(routes: Record<string, Route>) {
+  /** Opens the dates sheet from the plan's edit chip; gives the count it starts from. */
+  async function openSheet(options: Parameters<typeof openPage>[0]) {
     await AppLocalDataStore.instance.setRecentTravelPageTab("plan");
-    await openedPage({ routes });
+    await openedPage(options);
     await userEvent.click(screen.getByRole("button", { name: "设置旅行日期" }));
     const sheet = within(await screen.findByTestId("date-selector-sheet"));
+    return { sheet, startCount: sheet.getByTestId("day-count").textContent };
+  }
+
+  async function chooseFiveDays(routes: Record<string, Route>) {
+    const { sheet } = await openSheet({ routes });
     await userEvent.click(sheet.getByRole("button", { name: "增加一天" }));
     await userEvent.click(sheet.getByRole("button", { name: "增加一天" }));
     await userEvent.click(sheet.getByRole("button", { name: "确定" }));
   }
+
+  it("before the days have come, the plan and the sheet count the trip's own days, and one more is not forced", async () => {
+    const { sheet, startCount } = await openSheet({ held: [], routes: { [countPath]: daysReply(101, [...days(), dayJson(9004, 4, "2026-05-04", "", [])]) } });
+    expect(screen.getByTestId("day-bar").textContent).toContain("共 3 天");
+    expect(startCount).toBe("3");
+    await userEvent.click(sheet.getByRole("button", { name: "增加一天" }));
+    await userEvent.click(sheet.getByRole("button", { name: "确定" }));
+    await vi.waitFor(() => expect(requestLines(world.server)).toEqual([countPath]));
+    expect(world.server.requests[0]?.rawQuery).toBe("day_count=4&force=false");
+    await waitFor(() => expect(screen.getAllByTestId("schedule-day-item")).toHaveLength(4));
+  });
 
   it("5 days for a 3-day trip: the count, then the date, then both refreshes", async () => {
     await chooseFiveDays({

@@ -6,7 +6,6 @@ import { observer } from "mobx-react-lite";
 import { type MouseEvent, useEffect, useLayoutEffect, useReducer, useRef } from "react";
 import { useBuildContext } from "../../build_context";
 import { dismissKeyboard, dismissKeyboardOnTapOutside } from "../../components/keyboard";
-import { DateSelectorSheet } from "../../components/date_selector_sheet";
 import { constants } from "../../constants";
 import type { Place } from "../../models/place";
 import type { Trip } from "../../models/trip";
@@ -21,6 +20,7 @@ import { LocationTab } from "./location_tab";
 import { PlanTab } from "./plan_tab/plan_tab";
 import { DayStore } from "./store/day_store";
 import type { TripDetailStore } from "./store/trip_detail_store";
+import { changeTripDates } from "./trip_dates";
 import { sendTripDayPinsToMap } from "./trip_day_pins";
 import styles from "./trip_detail_page.module.css";
 
@@ -179,20 +179,7 @@ export const TripDetailPage = observer(function TripDetailPage({ isMapShowing, t
 
   // ----- date handling -----
 
-  const handleSetDatePressed = async () => {
-    const open = tripStore.trip;
-    if (open === undefined) return;
-    const result = await DateSelectorSheet.show(ctx, open, tripStore.tripDays, tripStore);
-    if (result === undefined) return;
-    if (result.dayCountIncreased && result.dayCount > tripStore.tripDays.length) {
-      const reply = await tripStore.updateDayCount(ctx, result.dayCount, true);
-      if (reply === undefined) return;
-    }
-    if (result.departureDate === undefined) return;
-    await tripStore.updateDepartureDate(ctx, result.departureDate);
-    void tripStore.fetchTripInfo(ctx, false);
-    void ctx.appStore.fetchTripsFromRemote(ctx);
-  };
+  const handleSetDatePressed = () => changeTripDates(ctx);
   const setDate = useRef(handleSetDatePressed);
   setDate.current = handleSetDatePressed;
 

@@ -10,8 +10,10 @@ export function tripDayDate(start: Date, dayIndex: number): Date {
 }
 
 export interface DayBarProps {
-  /** The trip's number of days. */
+  /** The number of day chips: the days held. */
   dayCount: number;
+  /** The trip's number of days, named on the overview chip; also while its days are still to come. */
+  totalDays: number;
   startDate: Date | null;
   /** The chip drawn selected: 0 the overview, n day n. */
   selected: number;
@@ -30,6 +32,7 @@ export const dayBarHeight = (startDate: Date | null) => (startDate === null ? 42
 
 export const DayBar = memo(function DayBar({
   dayCount,
+  totalDays,
   startDate,
   selected,
   raised,
@@ -62,7 +65,7 @@ export const DayBar = memo(function DayBar({
       data-testid="day-bar"
     >
       <div className={styles.chips} ref={barRef} onScroll={onScroll}>
-        {chip(0, "总览", dated ? `共 ${dayCount} 天` : undefined)}
+        {chip(0, "总览", dated ? `共 ${totalDays} 天` : undefined)}
         {days}
         <button
           type="button"

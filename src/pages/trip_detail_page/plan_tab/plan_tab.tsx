@@ -285,6 +285,7 @@ export const PlanTab = observer(function PlanTab({ onSetDate, onPlaceDetail }: P
         >
           <DayBar
             dayCount={dayCount}
+            totalDays={tripStore.presentDayCount}
             startDate={startDate}
             selected={shownDay}
             raised={isPlanListScrolled}

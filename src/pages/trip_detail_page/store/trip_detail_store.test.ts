@@ -33,7 +33,9 @@ import {
   requestLines,
   serveRoutes,
   tripInfoReply,
+  tripJson,
 } from "./testing/trip_fixtures";
+import { fakeDeadlineClock, passNetworkDeadline, untilInRealTime } from "../../testing/fake_deadline_clock";
 import { renameFailedMessage, serverTroubleMessage, TripDetailStore } from "./trip_detail_store";
 
 let server: LoopbackServer;
@@ -861,6 +863,127 @@ describe("saved places, guides and the title", () => {
     open(chengduTrip());
     await pending;
     expect(store.trip?.name).toBe("成都西安美食之旅");
+  });
+});
+
+describe("a write that runs into the deadline reads back what it wrote", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  type Json = ReturnType<typeof dayJson>;
+  /** 杭州's days with one day changed. */
+  const daysWith = (index: number, change: (day: Json) => Json) => hangzhouDays().map((day, i) => (i === index ? change(day) : day));
+  const westLakeOnDay2 = daysWith(1, (day) => ({ ...day, events: [...(day.events as Json[]), placeEvent(508, 1, places.westLake, 30)] }));
+  const notedWestLake = daysWith(0, (day) => ({
+    ...day,
+    events: (day.events as Json[]).map((event) => (event.id === 502 ? { ...event, note: "带伞" } : event)),
+  }));
+  const fourDays = [...hangzhouDays(), dayJson(9004, 4, "2026-05-04", "", [])];
+  const renamed = { ...hangzhouTrip(), name: "西湖慢游三日" };
+  const westLake = () => Place.fromJson(places.westLake);
+  const eventsOfDay2 = () => store.tripDays[1]?.events.length;
+
+  it.each<{ name: string; write: string; readBack: Record<string, Route>; call: () => Promise<unknown>; result: unknown; held: () => unknown; holds: unknown; shown: string[] }>([
+    {
+      name: "a place the day now holds counts as added",
+      write: "POST /trip/day/9002/event/place",
+      readBack: { "GET /trip/101/itinerary": daysReply(101, westLakeOnDay2) },
+      call: () => store.addPlaceEventToDay(ctx, "9002", westLake(), 30),
+      result: true,
+      held: () => [eventsOfDay2(), planUpdated],
+      holds: [2, ["plan_updated"]],
+      shown: [],
+    },
+    {
+      name: "a place the day still lacks is not added",
+      write: "POST /trip/day/9002/event/place",
+      readBack: { "GET /trip/101/itinerary": daysReply(101, hangzhouDays()) },
+      call: () => store.addPlaceEventToDay(ctx, "9002", westLake(), 30),
+      result: false,
+      held: () => [eventsOfDay2(), planUpdated],
+      holds: [1, []],
+      shown: [],
+    },
+    {
+      name: "one day more: the trip and its days as the server holds them",
+      write: "PATCH /trip/101/day_count",
+      readBack: { "GET /trip/101": ok(tripJson(101, "杭州西湖周末游", 4, "2026-05-01")), "GET /trip/101/itinerary": daysReply(101, fourDays) },
+      call: () => store.updateDayCount(ctx, 4, true),
+      result: undefined,
+      held: () => [store.trip?.dayCount, store.tripDays.length],
+      holds: [4, 4],
+      shown: [],
+    },
+    {
+      name: "a note the event now holds is saved",
+      write: "PATCH /trip/event/502/note",
+      readBack: { "GET /trip/101/itinerary": daysReply(101, notedWestLake) },
+      call: () => store.setEventPlaceNote(ctx, "502", "带伞"),
+      result: true,
+      held: () => store.tripDays[0]?.events[1]?.note,
+      holds: "带伞",
+      shown: [],
+    },
+    {
+      name: "a note the event lacks failed",
+      write: "PATCH /trip/event/502/note",
+      readBack: { "GET /trip/101/itinerary": daysReply(101, hangzhouDays()) },
+      call: () => store.setEventPlaceNote(ctx, "502", "带伞"),
+      result: false,
+      held: () => store.tripDays[0]?.events[1]?.note,
+      holds: null,
+      shown: [serverTroubleMessage],
+    },
+    {
+      name: "a title the trip now has is kept",
+      write: "PATCH /trip/101/name",
+      readBack: { "GET /trip/101": ok(renamed) },
+      call: () => store.updateTripTitle(ctx, "西湖慢游三日"),
+      result: undefined,
+      held: () => store.trip?.name,
+      holds: "西湖慢游三日",
+      shown: [],
+    },
+    {
+      name: "a title the trip lacks failed",
+      write: "PATCH /trip/101/name",
+      readBack: { "GET /trip/101": ok(hangzhouTrip()) },
+      call: () => store.updateTripTitle(ctx, "西湖慢游三日"),
+      result: undefined,
+      held: () => store.trip?.name,
+      holds: "杭州西湖周末游",
+      shown: [renameFailedMessage],
+    },
+    {
+      name: "a place now among the saved ones is saved",
+      write: "POST /trip/101/place",
+      readBack: { "GET /trip/101/place": ok([places.westLake, places.xixi]) },
+      call: () => store.setPlaceToFav(ctx, "1005", "own", true),
+      result: true,
+      held: () => store.tripPlacesIds,
+      holds: ["1001", "1005"],
+      shown: [],
+    },
+  ])("$name", async ({ write, readBack, call, result, held, holds, shown }) => {
+    open(hangzhouTrip());
+    holdDays(hangzhouDays());
+    serveRoutes(server, { [write]: { stall: "reply" }, ...readBack });
+    fakeDeadlineClock();
+    let answer: { value: unknown } | undefined;
+    void call().then((value) => {
+      answer = { value };
+    });
+    await untilInRealTime(() => requestLines(server).includes(write));
+    await passNetworkDeadline();
+    await untilInRealTime(() => answer !== undefined);
+    // the bus delivers on the fake clock
+    await vi.advanceTimersByTimeAsync(10);
+
+    expect(answer?.value).toEqual(result);
+    expect(requestLines(server).sort()).toEqual([write, ...Object.keys(readBack)].sort());
+    expect(toasts).toEqual(shown);
+    expect(held()).toEqual(holds);
   });
 });
 

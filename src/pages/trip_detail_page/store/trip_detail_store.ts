@@ -5,7 +5,7 @@
 // user has left never reaches the state of the trip open now, nor another trip's route draft. Opening another
 // trip empties everything loaded for the one before, so that nothing of it is shown, or changed, under the new one.
 
-import { action, makeObservable, observableRef, observableShallow } from "mobx";
+import { action, computed, makeObservable, observableRef, observableShallow } from "mobx";
 import { Api, type Id } from "../../../api/api";
 import { constants } from "../../../constants";
 import { Day, DaysData, type GuideDayEvent } from "../../../models/day";
@@ -30,6 +30,7 @@ import { distanceBetween } from "../../../utils/geo";
 import { MyHttpClient, pathSegment, type ReplyMap, serverMessageShown } from "../../../utils/http";
 import { toastGravity } from "../../../utils/toast_placement";
 import { AsyncScope, type ScopeStep } from "../../../utils/async_scope";
+import { type CheckedWrite, writeChecked } from "../../../utils/write_checked";
 import type { DayStore } from "./day_store";
 
 /** The answer of a day reorder or deletion that failed without a message of its own. */
@@ -97,6 +98,10 @@ interface _LocalMove {
   readonly moved: Day;
 }
 
+function _sameIds(held: readonly (number | null)[], wanted: readonly number[]): boolean {
+  return held.length === wanted.length && held.every((id, i) => id === wanted[i]);
+}
+
 /** A step begun for one opening of a trip: live while that trip stays open. */
 export interface TripStep extends ScopeStep {
   /** The trip open when the step began, or none. */
@@ -130,6 +135,8 @@ export class TripDetailStore {
   tripPlacesByDistance: Place[] = [];
   destDetails: DestinationDetail[] = [];
   myPosition: DevicePosition | undefined = undefined;
+  /** A day list of the open trip has come since it was opened, an empty one too. */
+  private _dayListCame = false;
 
   /**
    * Requests whose replies carry the trip's days are numbered as they are sent; a reply older than the newest
@@ -143,7 +150,7 @@ export class TripDetailStore {
   private readonly _tripScope = new AsyncScope();
 
   constructor() {
-    makeObservable<TripDetailStore, "_switchTrip" | "_moveEventLocally" | "_undoLocalMove">(
+    makeObservable<TripDetailStore, "_switchTrip" | "_moveEventLocally" | "_undoLocalMove" | "_dayListCame">(
       this,
       {
         tripInfo: observableRef,
@@ -163,6 +170,9 @@ export class TripDetailStore {
         tripPlacesByDistance: observableRef,
         destDetails: observableRef,
         myPosition: observableRef,
+        _dayListCame: observableRef,
+        tripDaysLoaded: computed,
+        presentDayCount: computed,
         // Arrow-function fields: bound to the store, and named as the operations.
         setTrip: action("_TripDetailStore.setTrip"),
         clearTrip: action("_TripDetailStore.clearTrip"),
@@ -201,6 +211,7 @@ export class TripDetailStore {
     this._tripScope.advance();
     this._daysAppliedRequest = 0;
     this.trip = trip;
+    this._dayListCame = false;
     this.tripInfo = undefined;
     this.expandedLocationIds = [];
     this.days = [];
@@ -230,6 +241,22 @@ export class TripDetailStore {
         return step.live && isOpen();
       },
     };
+  }
+
+  /**
+   * The open trip's days are known: held, or an empty list has come. Until then `tripDays` is empty because
+   * nothing is known, not because the trip has no days.
+   */
+  get tripDaysLoaded(): boolean {
+    return this._dayListCame || this.tripDays.length > 0;
+  }
+
+  /**
+   * The open trip's number of days: that of its day list once known, else the trip's own day count. A count
+   * meant to be forced onto the server is only ever built from a known list.
+   */
+  get presentDayCount(): number {
+    return this.tripDaysLoaded ? this.tripDays.length : (this.trip?.dayCount ?? 0);
   }
 
   /** Runs the writes of one operation as one action named after it, so that views redraw once. */
@@ -277,6 +304,7 @@ export class TripDetailStore {
         }
       }
       if (next.length !== held.length || next.some((day, i) => day !== held[i])) held.splice(0, held.length, ...next);
+      this._dayListCame = true;
 
       const trip = this.trip;
       const draftId = trip === undefined ? undefined : _tripIdNumber(trip.id);
@@ -369,6 +397,7 @@ export class TripDetailStore {
     if (days === undefined || !step.live || !this._takeDaysOf(request)) return;
     this._apply("fetchTripDays", () => {
       this.tripDays = _keepHeldRecords(this.tripDays, days);
+      this._dayListCame = true;
       this._putAllTripDaysPlaces();
     });
   }
@@ -460,25 +489,61 @@ export class TripDetailStore {
   // Changing the days
 
   /**
+   * Sends a change of the days. One that ran into the deadline may have been made all the same: the days are
+   * then fetched again while its trip is open, and the plan shows what the server holds.
+   */
+  private _sendDayChange<T>(ctx: BuildContext, step: TripStep, send: (ctx: BuildContext) => Promise<T>) {
+    return writeChecked(ctx, send, async () => {
+      if (step.live) await this.fetchTripDays(ctx);
+    });
+  }
+
+  /**
    * Applies the days a change gave back, when it gave any and its trip is still open; fires "plan_updated"
    * after applying when asked. Answers whether the server gave the days.
    */
-  private async _changeDays(
+  private async _applyDayChange(
     step: TripStep,
-    reply: Promise<Day[] | undefined>,
+    sent: Promise<CheckedWrite<Day[] | undefined, unknown>>,
     firesPlanUpdated: boolean,
-    request = this._beginDaysRequest(),
+    request: number,
   ): Promise<boolean> {
-    const days = await reply;
+    const days = (await sent).result;
     if (days === undefined) return false;
     if (!step.live) return true;
     if (this._replaceTripDay(request, days) && firesPlanUpdated) constants.eventBus.fire("plan_updated");
     return true;
   }
 
-  /** True when the server put the place on the day. */
-  addPlaceEventToDay(ctx: BuildContext, dayId: Id, place: Place, duration: number): Promise<boolean> {
-    return this._changeDays(this.enterTrip(), new Api().addPlaceEventToDay(ctx, dayId, place, duration), true);
+  /** Sends a change of the days and applies the days it gives back; true when the server gave them. */
+  private _changeDays(
+    ctx: BuildContext,
+    step: TripStep,
+    send: (ctx: BuildContext) => Promise<Day[] | undefined>,
+    firesPlanUpdated: boolean,
+  ): Promise<boolean> {
+    const sent = this._sendDayChange(ctx, step, send);
+    return this._applyDayChange(step, sent, firesPlanUpdated, this._beginDaysRequest());
+  }
+
+  /** How many events of the day visit the place. */
+  private _visitsOf(dayId: Id, place: Place): number {
+    const day = this.tripDays.find((d) => d.id !== null && String(d.id) === String(dayId));
+    return day?.events.filter((event) => event.place !== null && String(event.place.id) === String(place.id)).length ?? 0;
+  }
+
+  /**
+   * True when the server put the place on the day: it gave the days back, or, after the deadline, the days
+   * fetched again show one visit more than before.
+   */
+  async addPlaceEventToDay(ctx: BuildContext, dayId: Id, place: Place, duration: number): Promise<boolean> {
+    const step = this.enterTrip();
+    const visits = this._visitsOf(dayId, place);
+    const sent = this._sendDayChange(ctx, step, (c) => new Api().addPlaceEventToDay(c, dayId, place, duration));
+    if (await this._applyDayChange(step, sent, true, this._beginDaysRequest())) return true;
+    if ((await sent).readBack === undefined || !step.live || this._visitsOf(dayId, place) <= visits) return false;
+    constants.eventBus.fire("plan_updated");
+    return true;
   }
 
   /**
@@ -488,11 +553,12 @@ export class TripDetailStore {
    */
   async moveEvent(ctx: BuildContext, targetDayId: Id, eventId: Id, targetSequence: number): Promise<boolean> {
     const step = this.enterTrip();
-    const reply = new Api().moveEvent(ctx, targetDayId, eventId, targetSequence);
+    const sent = this._sendDayChange(ctx, step, (c) => new Api().moveEvent(c, targetDayId, eventId, targetSequence));
     const request = this._beginDaysRequest();
     const local = this._moveEventLocally(request, targetDayId, eventId, targetSequence);
-    if (await this._changeDays(step, reply, false, request)) return true;
-    if (local !== undefined && step.live) {
+    if (await this._applyDayChange(step, sent, false, request)) return true;
+    // after the deadline the days fetched again show where the event is
+    if (local !== undefined && step.live && (await sent).readBack === undefined) {
       this._undoLocalMove(local);
       void this.fetchTripDays(ctx);
     }
@@ -528,37 +594,38 @@ export class TripDetailStore {
 
   /** True when the server changed the duration and gave the days back. */
   updateEventDuration(ctx: BuildContext, eventId: Id, duration: number): Promise<boolean> {
-    return this._changeDays(this.enterTrip(), new Api().updateEventDuration(ctx, eventId, duration), false);
+    return this._changeDays(ctx, this.enterTrip(), (c) => new Api().updateEventDuration(c, eventId, duration), false);
   }
 
   /** True when the server deleted the event and gave the days back. */
   deleteEvent(ctx: BuildContext, eventId: Id): Promise<boolean> {
-    return this._changeDays(this.enterTrip(), new Api().deleteEvent(ctx, eventId), true);
+    return this._changeDays(ctx, this.enterTrip(), (c) => new Api().deleteEvent(c, eventId), true);
   }
 
   async setTransModeForEvent(ctx: BuildContext, event: GuideDayEvent, transportMode: string): Promise<void> {
-    await this._changeDays(this.enterTrip(), new Api().setTransModeForEvent(ctx, event.id, transportMode), false);
+    await this._changeDays(ctx, this.enterTrip(), (c) => new Api().setTransModeForEvent(c, event.id, transportMode), false);
   }
 
   async setAccomForDay(ctx: BuildContext, dayId: Id, place: Place): Promise<void> {
-    await this._changeDays(this.enterTrip(), new Api().setAccomForDay(ctx, dayId, place), true);
+    await this._changeDays(ctx, this.enterTrip(), (c) => new Api().setAccomForDay(c, dayId, place), true);
   }
 
   async deleteAccom(ctx: BuildContext, dayId: Id): Promise<void> {
-    await this._changeDays(this.enterTrip(), new Api().deleteAccom(ctx, dayId), true);
+    await this._changeDays(ctx, this.enterTrip(), (c) => new Api().deleteAccom(c, dayId), true);
   }
 
   /** A day without an id cannot be addressed; nothing is sent for one. */
   async setAccomTransModeForDay(ctx: BuildContext, day: Day, transportMode: string): Promise<void> {
-    if (day.id === null) return;
-    await this._changeDays(this.enterTrip(), new Api().setAccomTransModeForDay(ctx, day.id, transportMode), false);
+    const dayId = day.id;
+    if (dayId === null) return;
+    await this._changeDays(ctx, this.enterTrip(), (c) => new Api().setAccomTransModeForDay(c, dayId, transportMode), false);
   }
 
   async setDeparturePlaceForTrip(ctx: BuildContext, place: Place): Promise<void> {
     const step = this.enterTrip();
     const tripId = step.tripId;
     if (tripId === undefined) return;
-    await this._changeDays(step, new Api().setDeparturePlaceForTrip(ctx, tripId, place), false);
+    await this._changeDays(ctx, step, (c) => new Api().setDeparturePlaceForTrip(c, tripId, place), false);
   }
 
   /** True when the server put the flight on the trip and gave the days back. */
@@ -566,7 +633,7 @@ export class TripDetailStore {
     const step = this.enterTrip();
     const tripId = step.tripId;
     if (tripId === undefined) return Promise.resolve(false);
-    return this._changeDays(step, new Api().addFlightToTrip(ctx, tripId, flight.id), false);
+    return this._changeDays(ctx, step, (c) => new Api().addFlightToTrip(c, tripId, flight.id), false);
   }
 
   /** True when the server put the train on the trip and gave the days back. */
@@ -574,7 +641,7 @@ export class TripDetailStore {
     const step = this.enterTrip();
     const tripId = step.tripId;
     if (tripId === undefined) return Promise.resolve(false);
-    return this._changeDays(step, new Api().addTrainToTrip(ctx, tripId, train), false);
+    return this._changeDays(ctx, step, (c) => new Api().addTrainToTrip(c, tripId, train), false);
   }
 
   /**
@@ -583,8 +650,9 @@ export class TripDetailStore {
    */
   addRouteToTripFromGuide(ctx: BuildContext, tripId: Id, guideId: Id, dayIndex: number): Promise<boolean> {
     return this._changeDays(
+      ctx,
       this.enterTrip(convertIdToString(tripId)),
-      new Api().addRouteToTripFromGuide(ctx, tripId, guideId, dayIndex),
+      (c) => new Api().addRouteToTripFromGuide(c, tripId, guideId, dayIndex),
       false,
     );
   }
@@ -594,9 +662,9 @@ export class TripDetailStore {
     const step = this.enterTrip();
     const api = new Api();
     const id = String(dayId);
-    const reply = time === "" ? api.deleteDayDptTime(ctx, id) : api.updateDayDptTime(ctx, id, time);
+    const sent = this._sendDayChange(ctx, step, (c) => (time === "" ? api.deleteDayDptTime(c, id) : api.updateDayDptTime(c, id, time)));
     const request = this._beginDaysRequest();
-    this._applyDptTimeDays(step, request, await reply);
+    this._applyDptTimeDays(step, request, (await sent).result);
   }
 
   /** The stretch of `setDayDptTime` after its request, as one action under the operation's name. */
@@ -610,22 +678,30 @@ export class TripDetailStore {
     this._replaceTripDay(request, days);
   }
 
-  /** Applies the days of an event time reply; the request is numbered as it is sent. */
-  private async _applyEventTimeReply(step: TripStep, reply: Promise<EventStartTimeResponse | undefined>) {
+  /** Sends an event time change and applies the days of its reply record; the request is numbered as it is sent. */
+  private async _changeEventTime(ctx: BuildContext, send: (ctx: BuildContext) => Promise<EventStartTimeResponse | undefined>) {
+    const step = this.enterTrip();
+    const sent = this._sendDayChange(ctx, step, send);
     const request = this._beginDaysRequest();
-    this._applyDays(step, request, (await reply)?.data?.days);
+    this._applyDays(step, request, (await sent).result?.data?.days);
   }
 
   async setEventTime(ctx: BuildContext, eventId: Id, startTime: string | null, duration: number): Promise<void> {
-    await this._applyEventTimeReply(this.enterTrip(), new Api().setEventTime(ctx, eventId, startTime, duration));
+    await this._changeEventTime(ctx, (c) => new Api().setEventTime(c, eventId, startTime, duration));
   }
 
   async setEventStartTime(ctx: BuildContext, eventId: Id, startTime: string): Promise<void> {
-    await this._applyEventTimeReply(this.enterTrip(), new Api().setEventStartTime(ctx, eventId, startTime));
+    await this._changeEventTime(ctx, (c) => new Api().setEventStartTime(c, eventId, startTime));
   }
 
   async deleteEventStartTime(ctx: BuildContext, eventId: Id): Promise<void> {
-    await this._applyEventTimeReply(this.enterTrip(), new Api().deleteEventStartTime(ctx, eventId));
+    await this._changeEventTime(ctx, (c) => new Api().deleteEventStartTime(c, eventId));
+  }
+
+  /** Reads the open trip and its days again, after a change of both that may or may not have been made. */
+  private async _readTripBack(ctx: BuildContext, step: TripStep): Promise<void> {
+    if (!step.live) return;
+    await Promise.all([this.fetchTrip(ctx), this.fetchTripDays(ctx)]);
   }
 
   /** Moves the trip's start; the end stays until the trip information is fetched again. */
@@ -633,9 +709,9 @@ export class TripDetailStore {
     const step = this.enterTrip();
     const tripId = step.tripId;
     if (tripId === undefined) return;
-    const reply = new Api().updateDepartureDate(ctx, tripId, startDate);
+    const sent = writeChecked(ctx, (c) => new Api().updateDepartureDate(c, tripId, startDate), () => this._readTripBack(ctx, step));
     const request = this._beginDaysRequest();
-    const days = await reply;
+    const days = (await sent).result;
     if (days === undefined || !step.live) return;
     this._apply("updateDepartureDate", () => {
       const trip = this.trip;
@@ -648,15 +724,20 @@ export class TripDetailStore {
   /**
    * Changes the number of days. The reply is given back whenever one came: its data is either the server's
    * warning of what the change would delete (nothing is applied; call again with `force` to go ahead) or the
-   * trip's new days.
+   * trip's new days. A request that ran into the deadline gives nothing; the trip and its days are then fetched
+   * again, since the server may have made the change.
    */
   async updateDayCount(ctx: BuildContext, dayCount: number, force: boolean): Promise<DayCountUpdateResponse | undefined> {
     const step = this.enterTrip();
     const tripId = step.tripId;
     if (tripId === undefined) return undefined;
-    const sent = new Api().updateDayCount(ctx, tripId, dayCount, force);
+    const sent = writeChecked(
+      ctx,
+      (c) => new Api().updateDayCount(c, tripId, dayCount, force),
+      () => this._readTripBack(ctx, step),
+    );
     const request = this._beginDaysRequest();
-    const reply = await sent;
+    const reply = (await sent).result;
     if (reply === undefined) return undefined;
     const data = reply.data;
     if (data instanceof DaysData && step.live) {
@@ -702,28 +783,39 @@ export class TripDetailStore {
     const step = this.enterTrip();
     const tripId = step.tripId;
     if (tripId === undefined) return serverTroubleMessage;
-    const sent = new Api().reorderTripDay(ctx, tripId, dayIds);
+    const sent = this._sendDayChange(ctx, step, (c) => new Api().reorderTripDay(c, tripId, dayIds));
     const request = this._beginDaysRequest();
-    return this._dayChangeResult(ctx, step, request, await sent);
+    const { result, readBack } = await sent;
+    // after the deadline the days fetched again tell whether the order was taken
+    if (readBack !== undefined && step.live && _sameIds(this.tripDays.map((day) => day.id), dayIds)) return "";
+    return this._dayChangeResult(ctx, step, request, result);
   }
 
   /** Deletes a day. Answers the empty text on success, else the message to show. */
   async deleteTripDay(ctx: BuildContext, dayId: Id): Promise<string> {
     const step = this.enterTrip();
-    const sent = new Api().deleteTripDay(ctx, dayId);
+    const held = this.tripDays.some((day) => day.id !== null && String(day.id) === String(dayId));
+    const sent = this._sendDayChange(ctx, step, (c) => new Api().deleteTripDay(c, dayId));
     const request = this._beginDaysRequest();
-    return this._dayChangeResult(ctx, step, request, await sent);
+    const { result, readBack } = await sent;
+    // after the deadline the days fetched again tell whether the day went
+    const gone = held && this.tripDaysLoaded && !this.tripDays.some((day) => day.id !== null && String(day.id) === String(dayId));
+    if (readBack !== undefined && step.live && gone) return "";
+    return this._dayChangeResult(ctx, step, request, result);
   }
 
   /**
-   * Sets the event's note, or removes it with the empty text; the days are fetched again after any reply.
-   * A failure is shown: the server's message when the HTTP layer showed it, else a message of its own. True
-   * when the note was saved.
+   * Sets the event's note, or removes it with the empty text; the days are fetched again after any reply, and
+   * after the deadline, when they tell whether the note was taken. A failure is shown: the server's message
+   * when the HTTP layer showed it, else a message of its own. True when the note was saved.
    */
   async setEventPlaceNote(ctx: BuildContext, eventId: Id, note: string): Promise<boolean> {
     const step = this.enterTrip();
     const api = new Api();
-    const reply = await (note === "" ? api.deleteEventPlaceNote(ctx, eventId) : api.setEventPlaceNote(ctx, eventId, note));
+    const { result: reply, readBack } = await this._sendDayChange(ctx, step, (c) =>
+      note === "" ? api.deleteEventPlaceNote(c, eventId) : api.setEventPlaceNote(c, eventId, note),
+    );
+    if (readBack !== undefined && step.live && this._noteOf(eventId) === note) return true;
     if (reply !== undefined && step.live) void this.fetchTripDays(ctx);
     const saved = reply !== undefined && reply.code === 200 && reply.status !== false;
     if (!saved && !(reply !== undefined && serverMessageShown({ code: reply.code, msg: reply.msg }))) {
@@ -732,15 +824,34 @@ export class TripDetailStore {
     return saved;
   }
 
+  /** The note the held days give the event, the empty text for none; none when no day holds the event. */
+  private _noteOf(eventId: Id): string | undefined {
+    for (const day of this.tripDays) {
+      const event = day.events.find((e) => String(e.id) === String(eventId));
+      if (event !== undefined) return event.note ?? "";
+    }
+    return undefined;
+  }
+
   // ---------------------------------------------------------------------------------------------------------
   // Saved places, saved guides and the title
 
-  /** Saves or removes a place; true when the server confirmed and the saved places were fetched again. */
+  /**
+   * Saves or removes a place; true when the server confirmed and the saved places were fetched again, or when,
+   * after the deadline, the saved places fetched again show the change made.
+   */
   async setPlaceToFav(ctx: BuildContext, placeId: string, placeSource: string, add: boolean): Promise<boolean> {
     const step = this.enterTrip();
     const tripId = step.tripId;
     if (tripId === undefined) return false;
-    const confirmed = await new Api().setPlaceToFav(ctx, tripId, placeId, placeSource, add);
+    const { result: confirmed, readBack } = await writeChecked(
+      ctx,
+      (c) => new Api().setPlaceToFav(c, tripId, placeId, placeSource, add),
+      async () => {
+        if (step.live) await this.fetchTripAllPlaces(ctx, tripId);
+      },
+    );
+    if (readBack !== undefined) return step.live && this.tripPlacesIds.includes(placeId) === add;
     // Once another trip is open, a true answer would have the caller mark the place in that trip.
     if (!confirmed || !step.live) return false;
     await this.fetchTripAllPlaces(ctx, tripId);
@@ -785,7 +896,8 @@ export class TripDetailStore {
 
   /**
    * Renames the open trip. The new title shows at once; when the request fails, the old title comes back and
-   * the failure is shown.
+   * the failure is shown. After the deadline the trip fetched again decides: its name is the one shown, and a
+   * rename it holds is no failure.
    */
   async updateTripTitle(ctx: BuildContext, title: string): Promise<void> {
     const trip = this.trip;
@@ -796,12 +908,20 @@ export class TripDetailStore {
     this._apply("updateTripTitle", () => {
       this.trip = _renamed(trip, title);
     });
-    const reply = await MyHttpClient.patchWithAuth(ctx, `/trip/${pathSegment(tripId)}/name`, {
-      queryParams: { trip_id: tripId, new_name: title },
-    });
+    const { result: reply, readBack } = await writeChecked(
+      ctx,
+      (c) => MyHttpClient.patchWithAuth(c, `/trip/${pathSegment(tripId)}/name`, { queryParams: { trip_id: tripId, new_name: title } }),
+      () => (step.live ? new Api().fetchTrip(ctx, tripId) : Promise.resolve(undefined)),
+    );
     if (_replySucceeded(reply)) return;
+    const held = readBack?.value;
     const current = this.trip;
-    if (current !== undefined && step.live && current.name === title) {
+    if (held !== undefined && step.live) {
+      this._apply("updateTripTitle", () => {
+        this.trip = held;
+      });
+      if (held.name === title) return;
+    } else if (current !== undefined && step.live && current.name === title) {
       this._apply("updateTripTitle", () => {
         this.trip = _renamed(current, oldName);
       });
