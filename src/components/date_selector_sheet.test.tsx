@@ -75,7 +75,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function openSheet({ dayCount = 5, start = "2026-05-01" as string | null, routes = {} as Record<string, Route> } = {}) {
+function openSheet({
+  dayCount = 5,
+  start = "2026-05-01" as string | null,
+  routes = {} as Record<string, Route>,
+  daysCame = true,
+} = {}) {
   serveRoutes(server, routes);
   const navigator = new AppNavigator();
   const appStore = new AppStore();
@@ -84,9 +89,11 @@ function openSheet({ dayCount = 5, start = "2026-05-01" as string | null, routes
     appStore.auth = new AuthRecord({ id: "token-of-wang" });
     const json = tripJson(101, "杭州西湖周末游", dayCount, start ?? "2026-05-01");
     store.trip = Trip.fromJson(start === null ? { ...json, start_date: null } : json);
-    store.tripDays = fiveDays()
-      .slice(0, dayCount)
-      .map((d) => Day.fromJson(d));
+    store.tripDays = daysCame
+      ? fiveDays()
+          .slice(0, dayCount)
+          .map((d) => Day.fromJson(d))
+      : [];
   });
   const services = { appStore, tripDetailStore: store, navigator };
   const ctx = createBuildContext(services, { width: 390, height: 844, devicePixelRatio: 3, bottomInset: 0, topInset: 0 });
@@ -141,6 +148,25 @@ describe("DateSelectorSheet", () => {
     if (date) expect([date.getHours(), date.getMinutes()]).toEqual([0, 0]);
     expect(server.requests).toHaveLength(0);
     expect(RuntimeValues.instance.isSheetShowing).toBe(false);
+  });
+
+  it.each([
+    { name: "the same count closes sending nothing", taps: [], expected: [3, false], sent: [] },
+    { name: "one day less asks the server, unforced", taps: ["减少一天"], expected: undefined, sent: [["day_count", "2"], ["force", "false"]] },
+  ])("over days that have not come starts from the trip's own count: $name", async ({ taps, expected, sent }) => {
+    const { result, isClosed } = openSheet({ dayCount: 3, daysCame: false, routes: { [dayCountPath]: { status: 500, body: { status: false } } } });
+    expect(sheet().getByTestId("day-count").textContent).toBe("3");
+    for (const name of taps) await tap(name);
+    await confirm();
+    if (expected === undefined) {
+      await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+      await settle();
+      expect(isClosed()).toBe(false);
+    } else {
+      const value = await result;
+      expect([value?.dayCount, value?.dayCountIncreased]).toEqual(expected);
+    }
+    expect(server.requests.map((request) => request.query)).toEqual(sent.length === 0 ? [] : [sent]);
   });
 
   it("shows a picked date in the departure row and paints the range from it", async () => {

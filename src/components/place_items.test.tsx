@@ -5,7 +5,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type CannedReply, LoopbackServer } from "../api/testing/loopback_server";
 import { DestSection } from "../models/destination";
 import { Place, SectionContent } from "../models/place";
-import { broken, daysReply, hangzhouDays, hangzhouStore, places } from "../pages/trip_detail_page/store/testing/trip_fixtures";
+import {
+  apiPrefix,
+  broken,
+  daysReply,
+  hangzhouDays,
+  hangzhouStore,
+  placeEvent,
+  places,
+} from "../pages/trip_detail_page/store/testing/trip_fixtures";
+import { fakeDeadlineClock, passNetworkDeadline, untilInRealTime } from "../pages/testing/fake_deadline_clock";
 import { onToastShown } from "../platform/toast";
 import { EventbusServices, EventType } from "../services/eventbus_services";
 import { AppLocalDataStore, MemoryPreferencesBackend } from "../store/app_local_data_store";
@@ -201,6 +210,43 @@ describe("AppPlaceBannerItem", () => {
     release();
     await screen.findByRole("button", { name: "加入行程" });
     expect(toasts).toEqual(["行程日不存在"]);
+  });
+
+  describe("an addition that runs into the deadline", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    const day2With = (events: ReturnType<typeof placeEvent>[]) =>
+      hangzhouDays().map((day) => (day.id === 9002 ? { ...day, events: [...(day.events as never[]), ...events] } : day));
+
+    it.each([
+      { name: "the day now holds the place: 已添加 stays", days: day2With([placeEvent(508, 1, places.westLake, 30)]), shown: "已添加", updated: true },
+      { name: "the day lacks it: 加入行程 again", days: hangzhouDays(), shown: "加入行程", updated: false },
+    ])("reads the day back: $name", async ({ days, shown, updated }) => {
+      server.respond = (request) => {
+        if (request.path === addPath) return { stall: "reply" };
+        if (request.path === `${apiPrefix}/trip/101/itinerary`) return daysReply(101, days);
+        return { status: 404, body: { status: false, msg: "接口不存在" } };
+      };
+      const store = hangzhouStore();
+      renderInApp(<AppPlaceBannerItem place={place()} onTap={vi.fn()} showFavourite={false} addToTripMode dayIndex={1} tripStore={store} />);
+      fakeDeadlineClock();
+      act(() => screen.getByRole("button", { name: "加入行程" }).click());
+      await untilInRealTime(() => server.requests.length === 1);
+      await passNetworkDeadline();
+      await untilInRealTime(() => server.requests.length === 2 && screen.queryByRole("button", { name: shown }) !== null);
+      // the bus delivers on the fake clock
+      await act(() => vi.advanceTimersByTimeAsync(10));
+
+      expect(store.tripDays[1]?.events).toHaveLength(updated ? 2 : 1);
+      expect(events.includes(EventType.updateKeysAndExpandStatesOnPlan)).toBe(updated);
+      // a second tap adds no second visit
+      act(() => screen.getByRole("button", { name: shown }).click());
+      const additions = () => server.requests.filter((r) => r.path === addPath).length;
+      await untilInRealTime(() => additions() >= (updated ? 1 : 2));
+      expect(additions()).toBe(updated ? 1 : 2);
+    });
   });
 
   it.each([

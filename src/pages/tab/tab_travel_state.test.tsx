@@ -2,13 +2,14 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { runInAction } from "mobx";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { EventType } from "../../services/eventbus_services";
 import { AppLocalDataStore } from "../../store/app_local_data_store";
 import type { AppStore } from "../../store/app_store";
 import { DateSelectorSheetResult } from "../../components/date_selector_sheet";
 import {
   chengduTrip,
+  dayJson,
   daysReply,
   hangzhouDays,
   hangzhouTrip,
@@ -17,7 +18,8 @@ import {
 } from "../trip_detail_page/store/testing/trip_fixtures";
 import { skipSlideMs } from "./tab_travel_state";
 import { _inviteMemberTapped } from "./tab_travel_tab_bar";
-import { _deleteTrip, _handleSetDatePressed, _leaveTrip, _onTitleChanged } from "./tab_travel_trip_actions";
+import { _deleteTrip, _handleSetDatePressed, _leaveTrip, _onTitleChanged, _updateTripName } from "./tab_travel_trip_actions";
+import { fakeDeadlineClock, passNetworkDeadline, untilInRealTime } from "../testing/fake_deadline_clock";
 import { settle, suzhouTrip, travelTab, tripDataRoutes, setUpTravelTab, tripOf } from "./testing/travel_tab_harness";
 
 const t = setUpTravelTab();
@@ -436,5 +438,45 @@ describe("a late reply after the open trip moved on", () => {
     expect(store.tripDays).toHaveLength(0);
     days.release();
     await vi.waitFor(() => expect(t.tab.log).toContain("bus:sendPlacesFromTripToMap"));
+  });
+});
+
+describe("what the menus write", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { name: "a count the trip has already sends nothing", count: 3, sent: [] },
+    { name: "one day more is sent unforced", count: 4, sent: ["day_count=4&force=false"] },
+  ])("over days that never came, the trip's own count stands: $name", async ({ count, sent }) => {
+    t.tab.serve({
+      ...tripDataRoutes(hangzhouTrip()),
+      "GET /trip/101/itinerary": { status: 500, body: { status: false } },
+      "PATCH /trip/101/day_count": daysReply(101, [...hangzhouDays(), dayJson(9004, 4, "2026-05-04", "", [])]),
+    });
+    await t.tab.state._enterPlan(true, tripOf(hangzhouTrip()));
+    const done = _handleSetDatePressed(t.tab.state);
+    await vi.waitFor(() => expect(t.tab.navigator.top?.options.name).toBe("date-selector-sheet"));
+    act(() => t.tab.navigator.pop(new DateSelectorSheetResult(count, undefined, true)));
+    await done;
+    expect(t.server.requests.filter((r) => r.method === "PATCH").map((r) => r.rawQuery)).toEqual(sent);
+  });
+
+  it("a card rename that runs into the deadline fetches the list again, which shows the name the server holds", async () => {
+    const renamed = { ...hangzhouTrip(), name: "西湖慢游三日" };
+    t.tab.serve({ "PATCH /trip/101/name": { stall: "reply" }, "GET /user/trip": ok({ current_trip_id: null, trip_list: [renamed] }) });
+    runInAction(() => t.tab.appStore.setTrips([tripOf(hangzhouTrip())]));
+    fakeDeadlineClock();
+    let done = false;
+    void _updateTripName(t.tab.state, "101", "西湖慢游三日").then(() => {
+      done = true;
+    });
+    await untilInRealTime(() => t.tab.log.includes("PATCH /trip/101/name"));
+    await passNetworkDeadline();
+    await untilInRealTime(() => done);
+    expect(t.tab.log.filter((e) => / \/(trip|user)\//.test(e))).toEqual(["PATCH /trip/101/name", "GET /user/trip"]);
+    expect(t.tab.appStore.trips.map((trip) => trip.name)).toEqual(["西湖慢游三日"]);
+    expect(t.tab.log.filter((e) => e.startsWith("toast"))).toEqual([]);
   });
 });

@@ -35,7 +35,7 @@ export function _handleTripTitlePressed(state: TabTravel031PageState, fromList: 
  * Renames a listed trip; the list is fetched again when the server agreed, or when no answer came in time, since
  * the server may have renamed it all the same.
  */
-async function _updateTripName(state: TabTravel031PageState, tripId: string, name: string): Promise<void> {
+export async function _updateTripName(state: TabTravel031PageState, tripId: string, name: string): Promise<void> {
   const ctx = state.ctx;
   const { result: reply } = await writeChecked(
     ctx,
