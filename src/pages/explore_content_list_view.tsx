@@ -19,6 +19,7 @@ import { convertIdToString } from "../utils/format";
 import { placeItemHeight, showAppModalSheet } from "../utils/screen_helpers";
 import styles from "./explore_content_list_view.module.css";
 import { pushLoginPage } from "./login_page/push_login_page";
+import { savedMarkKey, setPlaceSaved } from "./saved_marks";
 import { DetailContentSheet } from "./trip_detail_page/components/detail_content_sheet";
 import type { TripDetailStore } from "./trip_detail_page/store/trip_detail_store";
 
@@ -66,7 +67,6 @@ export const ExploreContentListView = observer(function ExploreContentListView(p
   const screen = useScreenMetrics();
   const [own, setOwnState] = useState<_Own>(_fresh);
   const [message, setMessageState] = useState<{ name: string; id: number } | null>(null);
-  const [failures, setFailures] = useState(0);
   // read by the requests when they end
   const ownRef = useRef(own);
   const messageRef = useRef(message);
@@ -161,13 +161,7 @@ export const ExploreContentListView = observer(function ExploreContentListView(p
       void pushLoginPage(ctx);
       return;
     }
-    void tripStore
-      .setPlaceToFav(ctx, convertIdToString(place.id), place.source ?? "own", isFavourite)
-      .catch(() => false)
-      .then((taken) => {
-        // a refused change shows the saved state again
-        if (!taken) setFailures((n) => n + 1);
-      });
+    void setPlaceSaved(ctx, tripStore, place, isFavourite);
   };
 
   const _dataNotReady = !isOpen;
@@ -208,7 +202,7 @@ export const ExploreContentListView = observer(function ExploreContentListView(p
               const saved = signedIn && tripStore.tripPlacesIds.includes(id);
               return (
                 // biome-ignore lint/suspicious/noArrayIndexKey: pages may repeat a place
-                <li key={`${i}:${id}${saved}#${failures}`} style={{ height: placeItemHeight(ctx) }}>
+                <li key={`${i}:${savedMarkKey(id, saved)}`} style={{ height: placeItemHeight(ctx) }}>
                   <AppPlaceItem
                     place={place}
                     index={i}

@@ -23,6 +23,7 @@ import { ContentFrame, type ContentFrameInputs, FavPill } from "./explore_conten
 import styles from "./explore_content_view.module.css";
 import { _listView, _routeView, type GuideFormActions } from "./explore_guide_views";
 import { pushLoginPage } from "./login_page/push_login_page";
+import { setGuideSaved, setPlaceSaved } from "./saved_marks";
 import { showTripSelectWarning } from "./trip_select_warning";
 import { AddToTripSheet } from "./trip_detail_page/components/add_to_trip_sheet";
 import { DetailContentSheet } from "./trip_detail_page/components/detail_content_sheet";
@@ -117,10 +118,10 @@ export const ExploreContentView = observer(function ExploreContentView(props: Ex
   };
 
   const _setFavForPlace = (shownPlace: Place, isFavourite: boolean): Promise<boolean> =>
-    tripStore.setPlaceToFav(ctx, convertIdToString(shownPlace.id), shownPlace.source ?? "own", isFavourite);
+    setPlaceSaved(ctx, tripStore, shownPlace, isFavourite);
 
   const _setFavForGuide = (guideId: number, isFavourite: boolean): Promise<boolean> =>
-    tripStore.setGuideToFav(ctx, guideId, isFavourite);
+    setGuideSaved(ctx, tripStore, guideId, isFavourite);
 
   const _addPlaceToTripBtnPressed = () => {
     const shownPlace = latest.current.place;

@@ -13,6 +13,7 @@ import type { AppStore } from "../../store/app_store";
 import { convertIdToString } from "../../utils/format";
 import { placeItemHeight } from "../../utils/screen_helpers";
 import { pushLoginPage } from "../login_page/push_login_page";
+import { savedMarkKey } from "../saved_marks";
 import type { TripDetailStore } from "../trip_detail_page/store/trip_detail_store";
 import styles from "./explore_dest_sections.module.css";
 import { ExploreTagRow } from "./explore_tag_row";
@@ -112,7 +113,7 @@ const _DestGrid = observer(function _destGrid(props: _SectionProps) {
             <AppPlaceItem
               // a tile takes its mark when it is created: a change of the saved state makes it anew
               // biome-ignore lint/suspicious/noArrayIndexKey: an id may come twice across pages
-              key={`${index}:${id}${saved}`}
+              key={`${index}:${savedMarkKey(id, saved)}`}
               section={section}
               index={index}
               pictureUrl={item.picPath ?? undefined}

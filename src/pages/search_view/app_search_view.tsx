@@ -19,6 +19,7 @@ import type { SearchType } from "../../services/search_type";
 import type { AppStore } from "../../store/app_store";
 import { convertIdToString } from "../../utils/format";
 import { listBottomPadding } from "../../utils/screen_helpers";
+import { savedMarkKey } from "../saved_marks";
 import type { TripDetailStore } from "../trip_detail_page/store/trip_detail_store";
 import styles from "./app_search_view.module.css";
 import { _AppSearchViewState, type SearchSection } from "./app_search_view_state";
@@ -255,9 +256,10 @@ const _MapPlaceSection = observer(function _MapPlaceSection(props: _MapPlaceSect
           const saved = signedIn && savedIds.includes(id);
           return (
             <AppPlaceBannerItem
-              // a row takes its saved flag when it is created: a change in the trip makes it anew
+              // a row takes its saved flag when it is created: a change in the trip makes it anew; in add-to-trip
+              // mode it shows no flag and keeps its added state
               // biome-ignore lint/suspicious/noArrayIndexKey: records of one message keep their order
-              key={`${index}:${id}${saved}`}
+              key={`${index}:${addToTripMode ? id : savedMarkKey(id, saved)}`}
               place={place}
               isFavourite={saved}
               canToggle={signedIn}

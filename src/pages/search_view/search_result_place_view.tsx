@@ -10,6 +10,7 @@ import type { AppStore } from "../../store/app_store";
 import { convertIdToString } from "../../utils/format";
 import { placeItemHeight } from "../../utils/screen_helpers";
 import { pushLoginPage } from "../login_page/push_login_page";
+import { savedMarkKey } from "../saved_marks";
 import type { TripDetailStore } from "../trip_detail_page/store/trip_detail_store";
 import styles from "./app_search_view.module.css";
 import { SectionHeader, useExpandable } from "./section_header";
@@ -49,9 +50,10 @@ export const SearchResultPlaceView = observer(function SearchResultPlaceView(pro
           const saved = signedIn && savedIds.includes(id);
           return (
             <AppPlaceItem
-              // a tile takes its saved flag when it is created: a change in the trip makes it anew
+              // a tile takes its saved flag when it is created: a change in the trip makes it anew; in add-to-trip
+              // mode it shows no flag and keeps its added state
               // biome-ignore lint/suspicious/noArrayIndexKey: records of one message keep their order
-              key={`${index}:${id}${saved}`}
+              key={`${index}:${props.addToTripMode ? id : savedMarkKey(id, saved)}`}
               index={index}
               place={place}
               isFavourite={saved}

@@ -1,15 +1,14 @@
 // The saved flag of a place or a guide in the detail sheet and the explore detail overlay. It follows the trip store:
-// it is built anew whenever the saved state there changes, and also after a failed request, so that it shows the
-// store's state again.
+// it is built anew whenever the saved state there changes, and after a refused change (see saved_marks), so that it
+// shows the store's state again.
 
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
 import { useBuildContext } from "../../../build_context";
 import { AppFavTextBtn } from "../../../components/place_items";
-import { useMountedRef } from "../../../components/use_mounted_ref";
 import { EventbusServices } from "../../../services/eventbus_services";
 import { AppLocalDataStore } from "../../../store/app_local_data_store";
 import { pushLoginPage } from "../../login_page/push_login_page";
+import { savedMarkKey } from "../../saved_marks";
 
 export interface DetailFavFlagProps {
   /** The item's name or id; with the saved state it gives the flag its identity. */
@@ -19,7 +18,7 @@ export interface DetailFavFlagProps {
   longLabel: boolean;
   color: number;
   fontSize?: number;
-  /** Sends the state the user asked for; true when the server took it. */
+  /** Sends the state the user asked for, through `setPlaceSaved` or `setGuideSaved`. */
   onSave: (saved: boolean) => Promise<boolean>;
   /** Signed out, a tap's request is sent once a returning user has logged in (with a trip chosen). */
   saveAfterLogin?: boolean;
@@ -36,16 +35,6 @@ export const DetailFavFlag = observer(function DetailFavFlag({
 }: DetailFavFlagProps) {
   const ctx = useBuildContext();
   const signedIn = ctx.appStore.auth != null;
-  const [failures, setFailures] = useState(0);
-  const mounted = useMountedRef();
-
-  const send = (saved: boolean) => {
-    void onSave(saved)
-      .catch(() => false)
-      .then((taken) => {
-        if (!taken && mounted.current) setFailures((n) => n + 1);
-      });
-  };
 
   const onChanged = (saved: boolean) => {
     // signed out the flag does not flip and passes the state it shows; the login page opens instead
@@ -56,16 +45,16 @@ export const DetailFavFlag = observer(function DetailFavFlag({
       }
       void pushLoginPage(ctx, () => {
         if (AppLocalDataStore.instance.getCurrentTripId() === undefined) EventbusServices.instance.showTripSelectWarning();
-        else send(!saved);
+        else void onSave(!saved);
       });
       return;
     }
-    send(saved);
+    void onSave(saved);
   };
 
   return (
     <AppFavTextBtn
-      key={`${identity}${isFavourite}#${failures}`}
+      key={savedMarkKey(identity, isFavourite)}
       isFavourite={isFavourite}
       onChanged={onChanged}
       color={color}

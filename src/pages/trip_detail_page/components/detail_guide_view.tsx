@@ -10,6 +10,7 @@ import type { Guide, GuideDay } from "../../../models/guide";
 import type { Place } from "../../../models/place";
 import { useScreenMetrics } from "../../../platform/screen";
 import { convertIdToString, formatDuration, transMode } from "../../../utils/format";
+import { setGuideSaved, setPlaceSaved } from "../../saved_marks";
 import type { TripDetailStore } from "../store/trip_detail_store";
 import { DetailFavFlag } from "./detail_fav_flag";
 import styles from "./detail_guide_view.module.css";
@@ -110,7 +111,7 @@ const GuidePlace = observer(function GuidePlace({
               longLabel={false}
               color={_green}
               fontSize={14}
-              onSave={(saved) => tripStore.setPlaceToFav(ctx, id, place.source ?? "own", saved)}
+              onSave={(saved) => setPlaceSaved(ctx, tripStore, place, saved)}
             />
           ) : null}
         </div>
@@ -160,7 +161,7 @@ export const DetailGuideView = observer(function DetailGuideView({
                 isFavourite={tripStore.tripGuidesIds.includes(guide.id)}
                 longLabel
                 color={_white}
-                onSave={(saved) => tripStore.setGuideToFav(ctx, guide.id, saved)}
+                onSave={(saved) => setGuideSaved(ctx, tripStore, guide.id, saved)}
               />
             </div>
           ) : null}

@@ -11,6 +11,7 @@ import { useScreenMetrics } from "../../../platform/screen";
 import { NaviServices } from "../../../services/navi_services";
 import { convertIdToString, formatDuration } from "../../../utils/format";
 import { placeItemHeight } from "../../../utils/screen_helpers";
+import { setPlaceSaved } from "../../saved_marks";
 import type { TripDetailStore } from "../store/trip_detail_store";
 import { DetailFavFlag } from "./detail_fav_flag";
 import styles from "./detail_place_view.module.css";
@@ -141,7 +142,7 @@ export const DetailPlaceView = observer(function DetailPlaceView(props: DetailPl
                   isFavourite={tripStore.tripPlacesIds.includes(convertIdToString(place.id))}
                   longLabel
                   color={_white}
-                  onSave={(saved) => tripStore.setPlaceToFav(ctx, convertIdToString(place.id), place.source ?? "own", saved)}
+                  onSave={(saved) => setPlaceSaved(ctx, tripStore, place, saved)}
                 />
               </div>
             ) : null}
