@@ -18,6 +18,7 @@ import { AppLocalDataStore } from "../../store/app_local_data_store";
 import { AsyncScope, type ScopeStep } from "../../utils/async_scope";
 import { convertIdToString, integerId } from "../../utils/format";
 import { pushLoginPage } from "../login_page/push_login_page";
+import { redrawSavedMarks, setPlaceSaved } from "../saved_marks";
 import { showTripSelectWarning } from "../trip_select_warning";
 import { getDaysList, InspirationCategory, inspireFilterParams, inspirationPlaceholders, setInspireSelection } from "./inspiration_filters";
 import type { PagerController } from "./explore_pager";
@@ -656,18 +657,13 @@ export class _TabExplorePageState {
    */
   _setFavForPlace = async (place: Place, isFavourite: boolean): Promise<void> => {
     this._clearViews();
-    const tripStore = this.ctx.tripDetailStore;
-    if (AppLocalDataStore.instance.getCurrentTripId() === undefined || !tripStore.trip) {
+    if (AppLocalDataStore.instance.getCurrentTripId() === undefined) {
+      redrawSavedMarks();
       this._showTripSelectWarning();
       return;
     }
     this.setState();
-    const id = convertIdToString(place.id);
-    const saved = await tripStore.setPlaceToFav(this.ctx, id, place.source ?? "own", isFavourite);
-    if (saved) {
-      if (isFavourite) tripStore.addPlaceIdToTrip(id);
-      else tripStore.removePlaceIdFromTrip(id);
-    }
+    await setPlaceSaved(this.ctx, this.ctx.tripDetailStore, place, isFavourite);
     this.setState();
   };
 
@@ -676,6 +672,7 @@ export class _TabExplorePageState {
     if (!this._store.auth) {
       void pushLoginPage(this.ctx);
     } else if (this._store.currentTripId === undefined) {
+      redrawSavedMarks();
       this._bus.showTripSelectWarning();
     } else {
       void this._setFavForPlace(place, isFavourite);
