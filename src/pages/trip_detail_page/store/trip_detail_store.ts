@@ -526,10 +526,14 @@ export class TripDetailStore {
     return this._applyDayChange(step, sent, firesPlanUpdated, this._beginDaysRequest());
   }
 
+  /** The held day of that id. */
+  private _dayOf(dayId: Id): Day | undefined {
+    return this.tripDays.find((day) => day.id !== null && String(day.id) === String(dayId));
+  }
+
   /** How many events of the day visit the place. */
   private _visitsOf(dayId: Id, place: Place): number {
-    const day = this.tripDays.find((d) => d.id !== null && String(d.id) === String(dayId));
-    return day?.events.filter((event) => event.place !== null && String(event.place.id) === String(place.id)).length ?? 0;
+    return this._dayOf(dayId)?.events.filter((event) => event.place !== null && String(event.place.id) === String(place.id)).length ?? 0;
   }
 
   /**
@@ -794,12 +798,12 @@ export class TripDetailStore {
   /** Deletes a day. Answers the empty text on success, else the message to show. */
   async deleteTripDay(ctx: BuildContext, dayId: Id): Promise<string> {
     const step = this.enterTrip();
-    const held = this.tripDays.some((day) => day.id !== null && String(day.id) === String(dayId));
+    const held = this._dayOf(dayId) !== undefined;
     const sent = this._sendDayChange(ctx, step, (c) => new Api().deleteTripDay(c, dayId));
     const request = this._beginDaysRequest();
     const { result, readBack } = await sent;
     // after the deadline the days fetched again tell whether the day went
-    const gone = held && this.tripDaysLoaded && !this.tripDays.some((day) => day.id !== null && String(day.id) === String(dayId));
+    const gone = held && this.tripDaysLoaded && this._dayOf(dayId) === undefined;
     if (readBack !== undefined && step.live && gone) return "";
     return this._dayChangeResult(ctx, step, request, result);
   }
