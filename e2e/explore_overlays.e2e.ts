@@ -1,6 +1,6 @@
-// The explore tab's detail overlay as a signed-in traveller with trip 杭州西湖周末游 open uses it: a place found by
-// the search is saved and put on a day, a recommended route goes onto the trip and opens its plan, a list guide
-// shows its places and opens one in the detail sheet, and the overlay closes by a swipe from the left edge, the back button and the shell's back
+// The explore tab's detail overlay as a signed-in traveller with trip 杭州西湖周末游 open uses it: a tile's save that
+// the server refuses leaves its mark off, a place found by the search is saved and put on a day, a recommended
+// route goes onto the trip and opens its plan, a list guide shows its places and opens one in the detail sheet, and the overlay closes by a swipe from the left edge, the back button and the shell's back
 // button over the map; with what the back end then holds.
 
 import type { Locator, Page } from "playwright-core";
@@ -18,6 +18,10 @@ const hangzhou = (page: Page) => page.locator('[data-testid="explore-destination
 const placeTile = (page: Page, section: string, name: string) =>
   hangzhou(page).getByRole("region", { name: section, exact: true }).getByTestId("app-place-item").filter({ hasText: name });
 const field = (page: Page) => page.getByRole("textbox", { name: "搜索目的地、景点、旅行路线" });
+
+async function addFault(rule: Record<string, unknown>): Promise<void> {
+  await fetch(`${backEnd}/__test/faults`, { method: "POST", body: JSON.stringify(rule) });
+}
 
 /** The saved places of trip 101 as the back end holds them. */
 async function savedPlaceIds(): Promise<number[]> {
@@ -67,8 +71,18 @@ it("saves a place, puts it and a route on the trip, shows a list guide and close
   await page.getByTestId("trip-layer").waitFor();
   await page.getByRole("tab", { name: "探索" }).click();
 
-  // 1. "杭州", tile 断桥残雪: the overlay slides in with the place's facts; "加入收藏" saves it to the trip
+  // "杭州": a save of tile 断桥残雪 that the server refuses leaves its mark off, as the trip holds it
   await page.getByTestId("explore-tab-strip").getByRole("tab", { name: "杭州" }).click();
+  await addFault({ path: "/api/trip/101/place", method: "POST", kind: "500", times: 1 });
+  const refused = page.waitForResponse((response) => response.request().method() === "POST" && response.url().includes("/api/trip/101/place"));
+  const mark = (label: string) => placeTile(page, "热门景点", "断桥残雪").getByRole("button", { name: label, exact: true });
+  await mark("收藏断桥残雪").click();
+  expect((await refused).status()).toBe(500);
+  await mark("收藏断桥残雪").waitFor();
+  await expect(mark("取消收藏断桥残雪").count()).resolves.toBe(0);
+  expect(await savedPlaceIds()).not.toContain(1002);
+
+  // 1. tile 断桥残雪: the overlay slides in with the place's facts; "加入收藏" saves it to the trip
   await placeTile(page, "热门景点", "断桥残雪").getByRole("button").first().click();
   await slid(page, true);
   const detail = overlay(page);
@@ -185,6 +199,10 @@ it("saves a place, puts it and a route on the trip, shows a list guide and close
   await page.goBack();
   await slid(page, false);
 
-  expect(errors).toEqual([]);
+  // the refused save's 500 is the one failed response of the walk
+  const faulted = (e: string) =>
+    /^500 \S+\/api\/trip\/101\/place\b/.test(e) || e === "Failed to load resource: the server responded with a status of 500 ()";
+  expect(errors.filter((e) => !faulted(e))).toEqual([]);
+  expect(errors.filter((e) => e.startsWith("500 "))).toHaveLength(1);
   await context.close();
 });
