@@ -2,7 +2,9 @@
 // once-a-process start-up steps. `main` makes the one instance; a test makes its own.
 
 import { createContext, useContext } from "react";
+import { DeferredPart } from "./components/deferred_part";
 import type { IncomingLinkHandler } from "./incoming_link_handler";
+import type { ExplorePageHandle } from "./pages/home_page/tab_explore_page";
 import { BackButtonDispatcher } from "./platform/back_button";
 import { exitApp } from "./platform/exit_app";
 import { type AppNavigator, rootNavigator } from "./platform/navigator";
@@ -15,6 +17,9 @@ export class AppProcess {
   probeSent = false;
   /** The one link handler; the profile set-up page hands it the pending link too. */
   incomingLinks: IncomingLinkHandler | undefined = undefined;
+  /** The home page's explore page and travel tab, whose code loads after the first frame. */
+  readonly explorePart = new DeferredPart<ExplorePageHandle>();
+  readonly travelPart = new DeferredPart();
 
   constructor(
     readonly navigator: AppNavigator = rootNavigator,

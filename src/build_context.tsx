@@ -28,7 +28,10 @@ export interface AppServices {
 export function createBuildContext(services: AppServices, screen?: ScreenMetrics): BuildContext {
   return {
     appStore: services.appStore,
-    tripDetailStore: services.tripDetailStore,
+    // read when used: the root view's trip store is made after the first frame
+    get tripDetailStore() {
+      return services.tripDetailStore;
+    },
     theme: services.theme ?? AppTheme.light,
     navigator: services.navigator ?? rootNavigator,
     get screen() {

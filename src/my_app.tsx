@@ -1,6 +1,5 @@
 import type { i18n } from "i18next";
 import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
-import { I18nextProvider } from "react-i18next";
 import { type AppProcess, AppProcessContext } from "./app_process";
 import { AppTheme, AppThemeContext } from "./app_theme";
 import { type AppServices, AppServicesProvider } from "./build_context";
@@ -10,16 +9,18 @@ import { IncomingLinkHandler, linkPages, registerLinkPages } from "./incoming_li
 import { invitePageView } from "./pages/invite_page/push_invite_page";
 import { loginPageView } from "./pages/login_page/push_login_page";
 import { TabMain031Page } from "./pages/tab/tab_main_031_page";
-import { TripDetailStore } from "./pages/trip_detail_page/store/trip_detail_store";
+import type { TripDetailStore } from "./pages/trip_detail_page/store/trip_detail_store";
 import { type BackButtonSource, listenForBackButton, setBackButtonHandler } from "./platform/back_button";
 import { capacitorIncomingLinks, type IncomingLinks } from "./platform/incoming_links";
 import { Loading, LoadingHost } from "./platform/loading";
 import { NavigatorView, type PageFrame } from "./platform/navigator_view";
 import { settings } from "./platform/settings";
 import { ToastHost } from "./platform/toast";
+import { loadTranslations, translateWith } from "./platform/translations_loader";
 import { EventbusServices } from "./services/eventbus_services";
 import { AppLocalDataStore } from "./store/app_local_data_store";
 import { AppStore } from "./store/app_store";
+import { loadTripDetailStore } from "./store/trip_store_loader";
 import "./theme.css";
 import "./app.css";
 
@@ -64,8 +65,30 @@ function firstHttpFetch(app: AppProcess): void {
     .catch(() => {});
 }
 
+/**
+ * The stores: the application store at once, the trip store as soon as its code has loaded after the first frame
+ * (see `afterTripStore`); both for the whole process.
+ */
+function createServices(app: AppProcess): AppServices {
+  const appStore = new AppStore();
+  let tripDetailStore: TripDetailStore | undefined;
+  void loadTripDetailStore().then((module) => {
+    tripDetailStore ??= new module.TripDetailStore();
+  });
+  return {
+    appStore,
+    get tripDetailStore(): TripDetailStore {
+      if (!tripDetailStore) throw new Error("the trip store is read before its code has loaded");
+      return tripDetailStore;
+    },
+    theme: AppTheme.light,
+    navigator: app.navigator,
+  };
+}
+
 export interface MyAppProps {
-  translations: i18n;
+  /** Made after the first frame when not given. */
+  translations?: i18n;
   app: AppProcess;
   links?: IncomingLinks;
   /** The platform's own when not given. */
@@ -75,14 +98,10 @@ export interface MyAppProps {
 /** The root view: one instance of each store for the whole process, handed down the view tree. */
 export function MyApp({ translations, app, links = capacitorIncomingLinks, backButtonSource }: MyAppProps) {
   const [services] = useState<AppServices>(() => {
+    if (translations) translateWith(translations);
     // the first frame already shows the home page
     app.navigator.setHome(homePage());
-    return {
-      appStore: new AppStore(),
-      tripDetailStore: new TripDetailStore(),
-      theme: AppTheme.light,
-      navigator: app.navigator,
-    };
+    return createServices(app);
   });
 
   useEffect(() => {
@@ -106,6 +125,7 @@ export function MyApp({ translations, app, links = capacitorIncomingLinks, backB
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
+        if (!translations) void loadTranslations();
         initWechatSdk(app, handler);
         firstHttpFetch(app);
         stopBackButton = listenForBackButton(app.navigator, backButtonSource);
@@ -119,11 +139,10 @@ export function MyApp({ translations, app, links = capacitorIncomingLinks, backB
       stopBackButton?.();
       stopHandler();
     };
-  }, [app, services, links, backButtonSource]);
+  }, [app, services, links, backButtonSource, translations]);
 
   return (
-    <I18nextProvider i18n={translations}>
-      <AppThemeContext.Provider value={AppTheme.light}>
+    <AppThemeContext.Provider value={AppTheme.light}>
         <AppProcessContext.Provider value={app}>
           <AppServicesProvider services={services}>
             <NavigatorView navigator={app.navigator} pageFrame={swipeBackFrame} />
@@ -131,7 +150,6 @@ export function MyApp({ translations, app, links = capacitorIncomingLinks, backB
             <LoadingHost />
           </AppServicesProvider>
         </AppProcessContext.Provider>
-      </AppThemeContext.Provider>
-    </I18nextProvider>
+    </AppThemeContext.Provider>
   );
 }

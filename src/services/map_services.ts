@@ -6,7 +6,7 @@ import type { Place } from "../models/place";
 import { Logger } from "../platform/logger";
 import { MethodChannel } from "../platform/method_channel";
 import { RuntimeValues } from "../runtime_values";
-import { convertIdToString } from "../utils/format";
+import { convertIdToString } from "../utils/ids";
 import { MapPin, numberedPins, placesToPins } from "../utils/map_pins";
 
 export { MapPin };

@@ -4,7 +4,7 @@
 import { Preferences as CapacitorPreferences } from "@capacitor/preferences";
 import { UserDestinationData } from "../models/destination";
 import { Logger } from "../platform/logger";
-import { integerId } from "../utils/format";
+import { integerId } from "../utils/ids";
 
 const _log = Logger.named("AppLocalDataStore");
 

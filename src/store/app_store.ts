@@ -9,7 +9,7 @@ import {
   observableRef,
   observableShallow,
 } from "mobx";
-import { Api } from "../api/api";
+import type { Api } from "../api/api";
 import { setStaticBaseUrlFromLaunchInfo } from "../constants";
 import type { ProfileInfo } from "../models/account";
 import {
@@ -32,6 +32,9 @@ import { AsyncScope } from "../utils/async_scope";
 import { MyHttpClient, pathSegment, RequestTracker } from "../utils/http";
 import { AppLocalDataStore } from "./app_local_data_store";
 import { AuthRecord, AuthService } from "./auth_service";
+
+/** The `Api`, whose code loads with the first request and not with the first frame. */
+const _api = (): Promise<Api> => import("../api/api").then((module) => new module.Api());
 
 const _name = "_AppStore";
 
@@ -306,7 +309,7 @@ export class AppStore {
     const step = this._tripListScope.next();
     const token = this.auth?.id;
     const tracker = new RequestTracker(ctx);
-    const reply = await new Api().fetchTrips(tracker.ctx);
+    const reply = await (await _api()).fetchTrips(tracker.ctx);
     // an older request, or one made for another sign-in, must not overwrite what is there now
     if (!step.live || this.auth?.id !== token) return;
     const data = reply?.data;
@@ -331,7 +334,7 @@ export class AppStore {
     const id = _idText(this.homeUserDestinations[index]?.id ?? null);
     if (id === undefined) return;
     const isNewest = this._begin(`detail:${id}`);
-    const detail = await new Api().fetchDestinationDetail(ctx, id);
+    const detail = await (await _api()).fetchDestinationDetail(ctx, id);
     if (!detail || !isNewest()) return;
     // the list may have been replaced while waiting: write where that destination is now
     const at = this._positionOf(id, index);
@@ -434,7 +437,7 @@ export class AppStore {
     }
     const token = this.auth.id;
     const shown = this.homeUserDestinations;
-    const reply = await new Api().fetchUserDestination(ctx);
+    const reply = await (await _api()).fetchUserDestination(ctx);
     // An error reply (an expired sign-in, say) carries no list: keep what is shown and what is kept locally.
     const destinations = reply?.data;
     if (!destinations) return;
@@ -476,7 +479,7 @@ export class AppStore {
 
   getRecommendDestinations = async (ctx: BuildContext, tag: string): Promise<void> => {
     const isNewest = this._begin("recommend");
-    const reply = await new Api().fetchRecommendDestination(ctx, tag);
+    const reply = await (await _api()).fetchRecommendDestination(ctx, tag);
     if (!reply?.data || !isNewest()) return;
     this._apply("getRecommendDestinations", () => {
       this.recommendDestinationData = reply.data;
@@ -485,7 +488,7 @@ export class AppStore {
 
   fetchInspireConfig = async (ctx: BuildContext): Promise<void> => {
     const isNewest = this._begin("inspireConfig");
-    const config = await new Api().fetchInspireConfig(ctx);
+    const config = await (await _api()).fetchInspireConfig(ctx);
     if (!config || !isNewest()) return;
     this._apply("fetchInspireConfig", () => {
       this.inspireConfig = config;
@@ -501,7 +504,7 @@ export class AppStore {
     region?: string | null,
   ): Promise<void> => {
     const isNewest = this._begin("inspires");
-    const items = await new Api().fetchInspires(ctx, transpMode, dayCountFrom, dayCountTo, region);
+    const items = await (await _api()).fetchInspires(ctx, transpMode, dayCountFrom, dayCountTo, region);
     if (!items || !isNewest()) return;
     this._apply("fetchInspires", () => {
       this.inspireItems = items;
@@ -511,7 +514,7 @@ export class AppStore {
   /** The launch information, which also sets the base address of pictures; no reply keeps that base. */
   fetchLaunchInfo = async (ctx: BuildContext): Promise<void> => {
     const isNewest = this._begin("launchInfo");
-    const reply = await new Api().fetchLaunchInfo(ctx);
+    const reply = await (await _api()).fetchLaunchInfo(ctx);
     if (!reply || !isNewest()) return;
     this._apply("fetchLaunchInfo", () => {
       this.launchInfo = reply.data ?? undefined;
@@ -599,7 +602,7 @@ export class AppStore {
 
   /** True when the server deleted the account; the caller logs out afterwards. */
   deleteAccount = async (ctx: BuildContext, otp: string): Promise<boolean> => {
-    const reply = await new Api().deleteAccount(ctx, otp);
+    const reply = await (await _api()).deleteAccount(ctx, otp);
     if (!reply) return false;
     if (reply.status === true) return true;
     showToast(reply.msg || "删除不成功", { gravity: "center" });

@@ -9,7 +9,7 @@ import { textLayout } from "../../platform/text_layout";
 import { useScreenMetrics } from "../../platform/screen";
 import { isApproximately4_7Inches } from "../../utils/screen_helpers";
 import styles from "./explore_tab_strip.module.css";
-import { calculateIfPlusIconInList } from "./tab_explore_page_state";
+import { calculateIfPlusIconInList } from "./explore_tab_fit";
 
 /** A tab label's width on one line: 28 px weight 600 while selected, 20 px weight 500 otherwise. */
 function _calculateTextWidth(text: string, selected: boolean): number {
@@ -58,7 +58,8 @@ export const ExploreTabStrip = observer(function ExploreTabStrip(props: ExploreT
   const destinations = ctx.appStore.homeUserDestinations;
   const n = destinations.length;
   const labels = destinations.map((destination) => destination.name ?? "");
-  const fits = calculateIfPlusIconInList(screen.width, labels, props.currentTabIndex, _calculateTextWidth);
+  // without a destination the test allows 97 px more than "推荐" takes: the icon fits on any screen, unmeasured
+  const fits = n === 0 || calculateIfPlusIconInList(screen.width, labels, props.currentTabIndex, _calculateTextWidth);
   const spacer = props.isMapShowing ? 0 : screen.topInset + (isApproximately4_7Inches(ctx) ? 65 : 55);
   return (
     <div className={styles.strip} data-testid="explore-tab-strip">

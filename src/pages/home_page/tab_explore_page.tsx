@@ -8,6 +8,7 @@ import { type BuildContext, useBuildContext } from "../../build_context";
 import { dismissKeyboard } from "../../components/keyboard";
 import type { DestSection, UserDestinationData } from "../../models/destination";
 import { useLeftEdgeDrag } from "../../components/left_edge_swipe";
+import { useMountedPart } from "../../components/deferred_part";
 import { useAfterFirstFrame } from "../../components/use_after_first_frame";
 import { exitApp } from "../../platform/exit_app";
 import { useBusListener, useEventBus, useStringBus } from "../../services/bus_hooks";
@@ -25,6 +26,12 @@ import { type ContentViewEntry, _TabExplorePageState } from "./tab_explore_page_
 export interface TabExplorePageProps {
   /** The page lies under the map area. */
   isMapShowing: boolean;
+}
+
+/** What the page's stand-in hands on once the page has mounted: the taps on its strip. */
+export interface ExplorePageHandle {
+  tabPressed(index: number): void;
+  plusPressed(): void;
 }
 
 // the overlays start hidden: their views load after the page's first frame
@@ -187,7 +194,8 @@ function TabContentView({ state, entry }: { state: _TabExplorePageState; entry: 
 
 export const TabExplorePage = observer(function TabExplorePage({ isMapShowing }: TabExplorePageProps) {
   const ctx = useBuildContext();
-  const exit = useContext(AppProcessContext)?.exit ?? exitApp;
+  const app = useContext(AppProcessContext);
+  const exit = app?.exit ?? exitApp;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const root = useRef<HTMLDivElement>(null);
   const [state] = useState(
@@ -214,6 +222,11 @@ export const TabExplorePage = observer(function TabExplorePage({ isMapShowing }:
     (event) => state._onTopLineShowing(event.isShowing),
   );
 
+  const [handle] = useState<ExplorePageHandle>(() => ({
+    tabPressed: (index) => void state._handleTabItemPressed(index),
+    plusPressed: () => _handlePlusBtnPressed(state, ctx),
+  }));
+
   useEffect(() => {
     state.mount();
     // after the first frame
@@ -223,6 +236,8 @@ export const TabExplorePage = observer(function TabExplorePage({ isMapShowing }:
       state.dispose();
     };
   }, [state]);
+  // after the page's own listeners: what was fired at the page while it loaded reaches it now
+  useMountedPart(app?.explorePart, handle);
 
   // reads the home destinations, so that the strip and the pager follow them
   void ctx.appStore.homeUserDestinations;

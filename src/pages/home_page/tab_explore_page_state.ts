@@ -24,6 +24,8 @@ import { getDaysList, InspirationCategory, inspireFilterParams, inspirationPlace
 import type { PagerController } from "./explore_pager";
 import { saveHomeDestinationsLocally, sendHomeDestinations } from "./home_destinations";
 
+export { calculateIfPlusIconInList } from "./explore_tab_fit";
+
 export interface ScreenPosition {
   readonly x: number;
   readonly y: number;
@@ -71,21 +73,6 @@ export function pickerPlacement(chip: ScreenPosition, page: PageFrame, screenHei
   const top = chip.y - page.y;
   if (chip.y <= threshold) return { left, top: top + _chipHeight + _pickerGap };
   return { left, bottom: page.height - top + _pickerGap };
-}
-
-/** Whether the edit icon fits after the last tab: every label measured on one line, the selected one larger. */
-export function calculateIfPlusIconInList(
-  screenWidth: number,
-  labels: readonly string[],
-  currentTabIndex: number,
-  measure: (text: string, selected: boolean) => number,
-): boolean {
-  let needed = measure("推荐", currentTabIndex === 0) + 10;
-  labels.forEach((label, i) => {
-    needed += measure(label, currentTabIndex === i + 1) + 10;
-  });
-  const k = labels.length === 0 ? 97 : 14;
-  return screenWidth - 32 > needed - k;
 }
 
 const _afterNextFrame = (run: () => void): void => {

@@ -3,11 +3,13 @@
 // over the map, a back button. The search field drives the explore search through the typed bus.
 
 import { observer } from "mobx-react-lite";
-import { useEffect, useReducer, useRef, useState } from "react";
+import { lazy, Suspense, useContext, useEffect, useReducer, useRef, useState } from "react";
+import { AppProcessContext } from "../../app_process";
 import { type BuildContext, useBuildContext } from "../../build_context";
 import { AppMaskView, AppMaskViewType } from "../../components/app_mask_view";
 import { AppTextField, EdgeInsets } from "../../components/app_text_field";
 import { AppWebImage } from "../../components/app_web_image";
+import { type DeferredPart, loadAfterFrame } from "../../components/deferred_part";
 import { DragIndicator, type PanelAnimator, usePanelAnimator } from "../../components/drag_indicator";
 import { SearchDebouncer } from "../../components/debounced_search_box";
 import { FocusNode, TextEditingController, useHasFocus } from "../../components/text_editing";
@@ -16,11 +18,23 @@ import { RuntimeValues } from "../../runtime_values";
 import { useEventBus } from "../../services/bus_hooks";
 import { EventbusServices, EventType } from "../../services/eventbus_services";
 import { SearchType } from "../../services/search_type";
+import { afterTripStore } from "../../store/trip_store_loader";
 import { isApproximately4_7Inches } from "../../utils/screen_helpers";
-import { TabExplorePage } from "../home_page/tab_explore_page";
+import { ExplorePageShell } from "../home_page/explore_page_shell";
+import type { ExplorePageHandle } from "../home_page/tab_explore_page";
 import { handleProfileClicked } from "../profile_page/profile_entry";
 import styles from "./tab_explore_031_page.module.css";
+import { loadMapArea } from "./tab_main_map_area_loader";
 import { TabPanel } from "./tab_panel";
+
+// the page loads after the first frame, once the map that takes its pins has loaded; meanwhile its strip stands in
+const TabExplorePage = lazy(
+  loadAfterFrame(() =>
+    Promise.all([afterTripStore(() => import("../home_page/tab_explore_page")), loadMapArea()]).then(([module]) => ({
+      default: module.TabExplorePage,
+    })),
+  ),
+);
 
 /** The shell's search state and handlers; free of views, so that it can be driven without a field. */
 export class _TabExplore031PageState {
@@ -45,6 +59,8 @@ export class _TabExplore031PageState {
   constructor(
     private readonly ctx: BuildContext,
     private readonly rebuild: () => void,
+    /** The explore page, which the events wait for while it loads. */
+    private readonly page?: DeferredPart<ExplorePageHandle>,
   ) {}
 
   /** Listens to the field's value; undoes an earlier `dispose`. */
@@ -59,8 +75,10 @@ export class _TabExplore031PageState {
     this._debouncer.cancel();
   }
 
-  private get _bus(): EventbusServices {
-    return EventbusServices.instance;
+  /** Fires at the explore page, once it has loaded. */
+  private _toPage(fire: (bus: EventbusServices) => void): void {
+    if (this.page) this.page.whenMounted(() => fire(EventbusServices.instance));
+    else fire(EventbusServices.instance);
   }
 
   private setState(change: () => void): void {
@@ -75,13 +93,13 @@ export class _TabExplore031PageState {
         this.searchText = text;
         this.isSearchActive = true;
       });
-      this._bus.setSearchViewShowOnExplore();
+      this._toPage((bus) => bus.setSearchViewShowOnExplore());
     } else {
       this.setState(() => {
         this.searchText = "";
         this.isSearchActive = false;
       });
-      this._bus.setSearchViewHideOnExplore();
+      this._toPage((bus) => bus.setSearchViewHideOnExplore());
     }
   };
 
@@ -89,17 +107,17 @@ export class _TabExplore031PageState {
   _searchDebounced = (): void => {
     if (this.controller.text !== "") return;
     this.setState(() => (this.searchText = ""));
-    this._bus.setSearchStringOnExplore();
+    this._toPage((bus) => bus.setSearchStringOnExplore());
     this.ctx.appStore.clearSearch();
   };
 
   _search = (text: string): void => {
     if (text !== "") {
       this.setState(() => (this.searchText = text));
-      this._bus.fireSearchWithText(this.searchText, SearchType.explore);
+      this._toPage((bus) => bus.fireSearchWithText(text, SearchType.explore));
     } else {
       this.setState(() => (this.searchText = ""));
-      this._bus.setSearchStringOnExplore();
+      this._toPage((bus) => bus.setSearchStringOnExplore());
     }
   };
 
@@ -110,7 +128,7 @@ export class _TabExplore031PageState {
         this.searchText = "";
         this.isSearchActive = false;
       });
-      this._bus.setSearchViewHideOnExplore();
+      this._toPage((bus) => bus.setSearchViewHideOnExplore());
       return;
     }
     if (text === this.searchText) return;
@@ -118,19 +136,22 @@ export class _TabExplore031PageState {
       this.searchText = text;
       this.isSearchActive = true;
     });
-    this._bus.setSearchViewShowOnExplore();
+    this._toPage((bus) => bus.setSearchViewShowOnExplore());
     this._search(text);
   };
+
+  /** A tap on the field closes the explore page's open views. */
+  _onFieldTapped = (): void => this._toPage((bus) => bus.closeViewsOnExplore());
 
   /** The clear icon, after the field emptied itself. */
   _onClear = (): void => {
     this.focusNode.unfocus();
-    this._bus.setSearchViewHideOnExplore();
+    this._toPage((bus) => bus.setSearchViewHideOnExplore());
     this.setState(() => {
       this.searchText = "";
       this.isSearchActive = false;
     });
-    this._bus.setSearchStringOnTab();
+    this._toPage((bus) => bus.setSearchStringOnTab());
   };
 
   _onEvent(type: EventType): void {
@@ -196,7 +217,7 @@ function SearchView({ state, top }: { state: _TabExplore031PageState; top: numbe
           onChanged={state._onChanged}
           onSubmitted={state._onSubmitted}
           onClear={state._onClear}
-          onTap={() => EventbusServices.instance.closeViewsOnExplore()}
+          onTap={() => state._onFieldTapped()}
           textInputAction="search"
           maxLines={1}
           height={40}
@@ -230,7 +251,8 @@ export const TabExplore031Page = observer(function TabExplore031Page() {
   const ctx = useBuildContext();
   const { appStore } = ctx;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _TabExplore031PageState(ctx, rebuild));
+  const explorePart = useContext(AppProcessContext)?.explorePart;
+  const [state] = useState(() => new _TabExplore031PageState(ctx, rebuild, explorePart));
   const animator = usePanelAnimator();
   useEventBus((type) => state._onEvent(type));
   useEffect(() => {
@@ -265,7 +287,9 @@ export const TabExplore031Page = observer(function TabExplore031Page() {
         <div className={styles.panelContent}>
           {isMapShowing ? _dragIndicator(animator) : null}
           <div className={styles.body}>
-            <TabExplorePage isMapShowing={isMapShowing} />
+            <Suspense fallback={<ExplorePageShell isMapShowing={isMapShowing} part={explorePart} />}>
+              <TabExplorePage isMapShowing={isMapShowing} />
+            </Suspense>
           </div>
         </div>
       </TabPanel>

@@ -3,8 +3,9 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { reaction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoopbackServer } from "../../api/testing/loopback_server";
-import { AppProcess, AppProcessContext } from "../../app_process";
+import { AppProcess, AppProcessContext, useAppProcess } from "../../app_process";
 import { AppServicesProvider, type AppServices } from "../../build_context";
+import { useMountedPart } from "../../components/deferred_part";
 import { constants } from "../../constants";
 import { Trip } from "../../models/trip";
 import { setConnectivityLayer } from "../../platform/connectivity";
@@ -35,8 +36,15 @@ import {
 import { TripDetailStore } from "../trip_detail_page/store/trip_detail_store";
 import { TabMain031Page } from "./tab_main_031_page";
 
-// The explore tab loads on its own connectivity wait and has tests of its own; here it is an empty panel.
-vi.mock("./tab_explore_031_page", () => ({ TabExplore031Page: () => <section data-testid="tab-explore" /> }));
+// The explore tab loads on its own connectivity wait and has tests of its own; here it is an empty panel, whose
+// page has mounted.
+const explorePage = { tabPressed: () => {}, plusPressed: () => {} };
+vi.mock("./tab_explore_031_page", () => ({
+  TabExplore031Page: () => {
+    useMountedPart(useAppProcess().explorePart, explorePage);
+    return <section data-testid="tab-explore" />;
+  },
+}));
 
 let server: LoopbackServer;
 let connectivityChecks: number[];

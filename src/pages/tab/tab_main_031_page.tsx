@@ -3,11 +3,11 @@
 // After its first frame it runs the start-up chain of `TabMainStartUp`.
 
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useState } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { type AppProcess, useAppProcess } from "../../app_process";
 import { type BuildContext, useBuildContext } from "../../build_context";
 import { AppMaskView, AppMaskViewType } from "../../components/app_mask_view";
-import { AppMapView } from "../../components/map_view/app_map_view";
+import { loadAfterFrame, useMountedPart } from "../../components/deferred_part";
 import { constants } from "../../constants";
 import { AppColors } from "../../palette";
 import { decideBackPress, RuntimeValues } from "../../runtime_values";
@@ -15,11 +15,22 @@ import { useEventBus, useStringBus } from "../../services/bus_hooks";
 import { EventbusServices, EventType } from "../../services/eventbus_services";
 import { MapServices } from "../../services/map_services";
 import { AppLocalDataStore } from "../../store/app_local_data_store";
-import { closeIcon, MapsControl, refreshIcon } from "./maps_control";
+import { afterTranslations } from "../../platform/translations_loader";
+import { afterTripStore } from "../../store/trip_store_loader";
 import styles from "./tab_main_031_page.module.css";
 import { TabExplore031Page } from "./tab_explore_031_page";
+import { loadMapArea } from "./tab_main_map_area_loader";
 import type { TabMainStartUp } from "./tab_main_start_up";
-import { TabTravel031Page } from "./tab_travel_031_page";
+
+// what the first frame does not show loads after it: the map's content and the hidden travel tab
+const MapContainerView = lazy(() => loadMapArea().then((module) => ({ default: module.MapContainerView })));
+const TabTravel031Page = lazy(
+  loadAfterFrame(() =>
+    afterTranslations(() => afterTripStore(() => import("./tab_travel_031_page"))).then((module) => ({
+      default: module.TabTravel031Page,
+    })),
+  ),
+);
 
 const _images = "/assets/images/";
 
@@ -39,7 +50,7 @@ export class _TabMain031PageState {
 
   /** The start-up chain, whose code loads on first use, after the first frame. */
   _loadStartUp(): Promise<TabMainStartUp> {
-    this._startUp ??= import("./tab_main_start_up").then(({ TabMainStartUp }) => new TabMainStartUp(this.ctx, this.app.exit));
+    this._startUp ??= afterTripStore(() => import("./tab_main_start_up")).then(({ TabMainStartUp }) => new TabMainStartUp(this.ctx, this.app.exit));
     return this._startUp;
   }
 
@@ -52,6 +63,11 @@ export class _TabMain031PageState {
     return EventbusServices.instance;
   }
 
+  /** Fires at the explore page once it has loaded. */
+  private _toExplore(fire: () => void): void {
+    this.app.explorePart.whenMounted(() => fire());
+  }
+
   /** A tap on a tab item. */
   _onTabTapped(index: number): void {
     if (index === 1) {
@@ -60,7 +76,7 @@ export class _TabMain031PageState {
       this._tabTravelTapped();
       return;
     }
-    constants.eventBus.fire("send_places_to_map");
+    this._toExplore(() => constants.eventBus.fire("send_places_to_map"));
     this._bus.setTabMapBtnEnabled();
     this._bus.clearViewsOnPlan();
     this._bus.closeTopMenuOnTripDetail();
@@ -70,11 +86,12 @@ export class _TabMain031PageState {
 
   /** Brings the travel tab forward, on the remembered trip when one is stored. */
   _tabTravelTapped(): void {
+    const travel = this.app.travelPart;
     if (AppLocalDataStore.instance.getCurrentTripId() === undefined) {
-      constants.eventBus.fire("go_to_trip_select");
+      travel.whenMounted(() => constants.eventBus.fire("go_to_trip_select"));
     } else {
       RuntimeValues.instance.isTopViewShowing = true;
-      constants.eventBus.fire("go_to_trip");
+      travel.whenMounted(() => constants.eventBus.fire("go_to_trip"));
     }
     this._setTabIndex(1);
   }
@@ -85,7 +102,7 @@ export class _TabMain031PageState {
     this._bus.clearViewsOnPlan();
     store.setIsMapShowing(!store.isMapShowing);
     if (!store.isMapShowing) constants.eventBus.fire("close_map");
-    else if (this.tabIndex === 0) constants.eventBus.fire("send_places_to_map");
+    else if (this.tabIndex === 0) this._toExplore(() => constants.eventBus.fire("send_places_to_map"));
     else this._bus.sendPlacesFromTripToMap();
   }
 
@@ -106,8 +123,8 @@ export class _TabMain031PageState {
   async _onEvent(type: EventType): Promise<void> {
     switch (type) {
       case EventType.androidBackBtnPressed:
-        if (this.tabIndex === 0) this._bus.closeInnerViewOnExplore();
-        else this._bus.closeInnerViewOnTravel();
+        if (this.tabIndex === 0) this._toExplore(() => this._bus.closeInnerViewOnExplore());
+        else this.app.travelPart.whenMounted(() => this._bus.closeInnerViewOnTravel());
         this._bus.setMaskView(false, AppMaskViewType.all);
         return;
       case EventType.joinedTrip:
@@ -140,38 +157,6 @@ export class _TabMain031PageState {
   };
 }
 
-/** The map area: the map, its refresh and close controls and a mask. */
-const _MapContainerView = observer(function _MapContainerView({ state }: { state: _TabMain031PageState }) {
-  const { appStore } = useBuildContext();
-  const top = appStore.mainViewTop;
-  return (
-    <div className={styles.mapStack}>
-      <AppMapView
-        onRegionChange={() => appStore.setMapDragged(true)}
-        onSingleTap={() => {
-          // takes the focus from any text field, which closes the keyboard
-          if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-        }}
-      />
-      <MapsControl
-        icon={refreshIcon}
-        label="重置地图"
-        disabled={!appStore.mapDragged}
-        onPressed={() => state._onRefreshPressed()}
-        style={{ right: 16, top: top - 80 }}
-      />
-      <MapsControl
-        icon={closeIcon}
-        label="关闭地图"
-        disabled={false}
-        onPressed={() => state._onClosePressed()}
-        style={{ right: 16, top: top - 40 }}
-      />
-      <AppMaskView type={AppMaskViewType.all} className={styles.fill} />
-    </div>
-  );
-});
-
 /** A tab, built once; off stage it keeps its state but is neither drawn nor touchable. */
 function _Tab({ onStage, children }: { onStage: boolean; children: ReactNode }) {
   return (
@@ -179,6 +164,12 @@ function _Tab({ onStage, children }: { onStage: boolean; children: ReactNode }) 
       {children}
     </div>
   );
+}
+
+/** Marks the travel tab mounted: it follows the tab inside the same boundary, so its effects run after the tab's. */
+function TravelTabMounted({ app }: { app: AppProcess }) {
+  useMountedPart(app.travelPart, undefined);
+  return null;
 }
 
 function _BottomBarItem({
@@ -274,13 +265,18 @@ export const TabMain031Page = observer(function TabMain031Page() {
         style={{ height: appStore.isMapAtTop ? appStore.mainViewMinTopOnMap : appStore.mainViewMaxTopOnMap }}
         inert={!appStore.isMapShowing}
       >
-        <_MapContainerView state={state} />
+        <Suspense fallback={null}>
+          <MapContainerView state={state} />
+        </Suspense>
       </div>
       <_Tab onStage={tabIndex === 0}>
         <TabExplore031Page />
       </_Tab>
       <_Tab onStage={tabIndex === 1}>
-        <TabTravel031Page />
+        <Suspense fallback={null}>
+          <TabTravel031Page />
+          <TravelTabMounted app={app} />
+        </Suspense>
       </_Tab>
       <nav className={styles.bottomBar} aria-label="主菜单">
         <div
