@@ -97,9 +97,10 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks();
   sockets.reset();
+  await AppLocalDataStore.instance.setCurrentTripId(undefined);
 });
 
 afterAll(async () => {
@@ -214,6 +215,15 @@ describe("the place grid", () => {
     await waitFor(() => expect(tileNames()).toHaveLength(1));
     await userEvent.setup().click(within(screen.getByTestId("app-place-item")).getAllByRole("button")[0]!);
     await waitFor(() => expect(harness.navigator.top?.options.name).toBe("modal-sheet"));
+  });
+  it("a save the server refuses leaves the tile unsaved, as the trip holds it", async () => {
+    serveAttractions(() => 1, { "POST /trip/101/place": { status: 500, body: { msg: "" } }, "GET /trip/101/place": ok([]) });
+    const { harness } = await openSheet([hangzhou], { signedIn: true });
+    await AppLocalDataStore.instance.setCurrentTripId(101);
+    await userEvent.setup().click(await screen.findByRole("button", { name: "收藏1-1-0" }));
+    await waitFor(() => expect(backEnd.server.requests.some((r) => r.method === "POST" && r.path.endsWith("/trip/101/place"))).toBe(true));
+    await screen.findByRole("button", { name: "收藏1-1-0" });
+    expect(harness.ctx.tripDetailStore.tripPlacesIds).toEqual([]);
   });
 });
 

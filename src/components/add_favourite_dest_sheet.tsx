@@ -10,6 +10,7 @@ import { TripPlaceSearchView } from "../pages/search_view/trip_place_search_view
 import { DetailContentSheet } from "../pages/trip_detail_page/components/detail_content_sheet";
 import type { TripDetailStore } from "../pages/trip_detail_page/store/trip_detail_store";
 import { useRoute } from "../platform/navigator_view";
+import { savedMarkKey, setPlaceSaved } from "../pages/saved_marks";
 import { useScreenMetrics } from "../platform/screen";
 import { useBackFlag } from "../runtime_values";
 import { useSearchWithTextAfterDraw } from "../services/bus_hooks";
@@ -115,7 +116,7 @@ const _Sheet = observer(function AddFavouriteDestSheet({ appStore, tripStore }: 
   });
 
   const _setFavForPlace = async (place: Place, saved: boolean): Promise<void> => {
-    await tripStore.setPlaceToFav(ctx, convertIdToString(place.id), place.source ?? "own", saved);
+    await setPlaceSaved(ctx, tripStore, place, saved);
   };
 
   const _placePressed = (placeId: string) => void _openPlace(ctx, placeId, tripStore);
@@ -186,7 +187,7 @@ const _Sheet = observer(function AddFavouriteDestSheet({ appStore, tripStore }: 
             <AppPlaceItem
               // a tile takes its saved flag when it is created: a change in the trip makes it anew
               // biome-ignore lint/suspicious/noArrayIndexKey: the grid only grows at its end
-              key={`${index}:${id}${saved}`}
+              key={`${index}:${savedMarkKey(id, saved)}`}
               index={index}
               place={place}
               isFavourite={saved}

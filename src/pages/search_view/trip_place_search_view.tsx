@@ -5,8 +5,8 @@ import { useBuildContext } from "../../build_context";
 import type { Place } from "../../models/place";
 import type { SearchType } from "../../services/search_type";
 import type { AppStore } from "../../store/app_store";
-import { convertIdToString } from "../../utils/format";
 import { showAppModalSheet } from "../../utils/screen_helpers";
+import { setPlaceSaved } from "../saved_marks";
 import { DetailContentSheet } from "../trip_detail_page/components/detail_content_sheet";
 import type { TripDetailStore } from "../trip_detail_page/store/trip_detail_store";
 import { AppSearchView } from "./app_search_view";
@@ -27,8 +27,7 @@ function _noop(): void {}
 
 export function TripPlaceSearchView({ searchType, isMapShowing, appStore, tripStore, onPlaceTap, onBlankTap, onResult }: TripPlaceSearchViewProps) {
   const ctx = useBuildContext();
-  const setFavForPlace = (place: Place, saved: boolean) =>
-    void tripStore.setPlaceToFav(ctx, convertIdToString(place.id), place.source ?? "own", saved);
+  const setFavForPlace = (place: Place, saved: boolean) => void setPlaceSaved(ctx, tripStore, place, saved);
   return (
     <AppSearchView
       embedded
