@@ -6,10 +6,8 @@ import { act, createEvent, fireEvent, screen, waitFor, within } from "@testing-l
 import userEvent from "@testing-library/user-event";
 import type { i18n } from "i18next";
 import { runInAction } from "mobx";
-import { I18nextProvider } from "react-i18next";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppProcess, AppProcessContext } from "../../app_process";
-import { type Harness, renderInApp } from "../../components/component_test_utils";
+import type { Harness } from "../../components/component_test_utils";
 import { constants } from "../../constants";
 import type { InviteCodeData } from "../../models/responses";
 import { TripInfo } from "../../models/trip";
@@ -21,9 +19,8 @@ import { mapViewChannelName } from "../../services/map_services";
 import { AppLocalDataStore } from "../../store/app_local_data_store";
 import { AuthRecord } from "../../store/auth_service";
 import { hangzhouTrip, ok, type Route, serveRoutes } from "../trip_detail_page/store/testing/trip_fixtures";
-import { TabTravel031Page } from "./tab_travel_031_page";
 import { _inviteMemberTapped, memberGroupWidth } from "./tab_travel_tab_bar";
-import { settle, setUpTravelBackEnd, suzhouTrip, tripDataRoutes, tripOf } from "./testing/travel_tab_harness";
+import { renderTravelTabPage, settle, setUpTravelBackEnd, suzhouTrip, tripDataRoutes, tripOf } from "./testing/travel_tab_harness";
 
 let translations: i18n;
 let app: Harness;
@@ -58,15 +55,8 @@ beforeEach(async () => {
   ];
   serve({});
   exit = vi.fn<() => void>();
-  app = renderInApp(
-    <AppProcessContext.Provider value={new AppProcess(undefined, exit)}>
-      <I18nextProvider i18n={translations}>
-        <TabTravel031Page />
-      </I18nextProvider>
-    </AppProcessContext.Provider>,
-  );
+  app = renderTravelTabPage(translations, exit);
   runInAction(() => {
-    app.appStore.auth = new AuthRecord({ id: "token-of-chen", phoneNum: "13900139000" });
     app.appStore.setTrips([tripOf(hangzhouTrip()), tripOf(suzhouTrip())]);
   });
   // the tab draws its views after its first frame

@@ -5,18 +5,13 @@ import { fileURLToPath } from "node:url";
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { i18n } from "i18next";
-import { runInAction } from "mobx";
-import { I18nextProvider } from "react-i18next";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { CannedReply } from "../../api/testing/loopback_server";
-import { AppProcess, AppProcessContext } from "../../app_process";
-import { type Harness, renderInApp } from "../../components/component_test_utils";
+import type { Harness, } from "../../components/component_test_utils";
 import { initTranslations } from "../../platform/translations";
-import { AuthRecord } from "../../store/auth_service";
 import { offline, unreadable } from "../testing/page_test_kit";
 import { hangzhouTrip, ok, serveRoutes } from "../trip_detail_page/store/testing/trip_fixtures";
-import { TabTravel031Page } from "./tab_travel_031_page";
-import { setUpTravelBackEnd } from "./testing/travel_tab_harness";
+import { renderTravelTabPage, setUpTravelBackEnd } from "./testing/travel_tab_harness";
 
 let translations: i18n;
 const backEnd = setUpTravelBackEnd();
@@ -31,16 +26,7 @@ async function openList(firstReply: CannedReply): Promise<Harness> {
   serveRoutes(backEnd.server, {
     "GET /user/trip": () => replies.shift() ?? ok({ current_trip_id: null, trip_list: [hangzhouTrip()] }),
   });
-  const app = renderInApp(
-    <AppProcessContext.Provider value={new AppProcess()}>
-      <I18nextProvider i18n={translations}>
-        <TabTravel031Page />
-      </I18nextProvider>
-    </AppProcessContext.Provider>,
-  );
-  runInAction(() => {
-    app.appStore.auth = new AuthRecord({ id: "token-of-chen", phoneNum: "13900139000" });
-  });
+  const app = renderTravelTabPage(translations);
   await screen.findByText("选择旅行计划");
   await app.appStore.fetchTripsFromRemote(app.ctx);
   return app;

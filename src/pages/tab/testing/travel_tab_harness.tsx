@@ -1,9 +1,12 @@
 // A travel tab state over a loopback back end, with the map commands, bus events, toasts and preference
 // writes it causes recorded in order.
 
+import type { i18n } from "i18next";
 import { runInAction } from "mobx";
+import { I18nextProvider } from "react-i18next";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
 import { LoopbackServer } from "../../../api/testing/loopback_server";
+import { AppProcess, AppProcessContext } from "../../../app_process";
 import { type Harness, renderInApp } from "../../../components/component_test_utils";
 import { constants } from "../../../constants";
 import type { JsonObject } from "../../../models/json";
@@ -16,6 +19,7 @@ import { AppLocalDataStore, MemoryPreferencesBackend } from "../../../store/app_
 import { setRequestOriginForTests } from "../../../utils/http";
 import { AuthRecord } from "../../../store/auth_service";
 import { apiPrefix, ok, type Route, serveRoutes, tripJson } from "../../trip_detail_page/store/testing/trip_fixtures";
+import { TabTravel031Page } from "../tab_travel_031_page";
 import { TabTravel031PageState, type TravelTabPlatform } from "../tab_travel_state";
 
 export const suzhouTrip = () => tripJson(103, "苏州园林一日", 1, "2026-07-01");
@@ -170,4 +174,19 @@ export function setUpTravelTab(): { readonly server: LoopbackServer; readonly ta
       tab = next;
     },
   };
+}
+
+/** The travel tab page in the app, signed in as 陈; `exit` is what ending the app does. */
+export function renderTravelTabPage(translations: i18n, exit?: () => void): Harness {
+  const app = renderInApp(
+    <AppProcessContext.Provider value={new AppProcess(undefined, exit)}>
+      <I18nextProvider i18n={translations}>
+        <TabTravel031Page />
+      </I18nextProvider>
+    </AppProcessContext.Provider>,
+  );
+  runInAction(() => {
+    app.appStore.auth = new AuthRecord({ id: "token-of-chen", phoneNum: "13900139000" });
+  });
+  return app;
 }
