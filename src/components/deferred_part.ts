@@ -2,6 +2,7 @@
 // mounted waits for it, in order, and runs once its listeners are subscribed.
 
 import { useEffect } from "react";
+import { whenIdleAfterFrame } from "./use_after_first_frame";
 
 export class DeferredPart<Handle = void> {
   private _handle: { value: Handle } | undefined;
@@ -44,11 +45,21 @@ export function useMountedPart<Handle>(part: DeferredPart<Handle> | undefined, h
   }, [part, handle]);
 }
 
-/** Loads `load` once the next frame has been drawn. */
+let _frameDrawn: Promise<void> | undefined;
+
+/** Resolves once the first frame has been drawn and the page is idle after it. */
+function frameDrawn(): Promise<void> {
+  _frameDrawn ??= new Promise<void>((drawn) => {
+    whenIdleAfterFrame(drawn);
+  });
+  return _frameDrawn;
+}
+
+/** Loads `load` once, when the page is idle after its first frame. */
 export function loadAfterFrame<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | undefined;
   return () => {
-    loading ??= new Promise<void>((drawn) => requestAnimationFrame(() => drawn())).then(load);
+    loading ??= frameDrawn().then(load);
     return loading;
   };
 }

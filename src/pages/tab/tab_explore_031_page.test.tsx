@@ -92,6 +92,7 @@ afterEach(() => {
 });
 
 describe("searching from the field", () => {
+  // first of the file: the page's code is not loaded yet
   it("a search typed while the page loads reaches the page once it has mounted, after the page's strip stood in", async () => {
     render();
     expect(screen.queryByTestId("explore-page-stand-in")).toBeNull();
