@@ -316,7 +316,8 @@ describe("a note just saved", () => {
         let sent = held;
         for (const [text, releases] of edits) {
           await userEvent.click(cards()[0] as HTMLElement);
-          expect(editor().value).toBe(sent);
+          // a loaded machine may draw the opened card a little later
+          expect(((await screen.findByPlaceholderText("添加备注")) as HTMLTextAreaElement).value).toBe(sent);
           await userEvent.click(editor());
           await userEvent.clear(editor());
           if (text) await userEvent.type(editor(), text);
