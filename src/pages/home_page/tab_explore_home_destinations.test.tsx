@@ -1,11 +1,8 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { RecordedRequest } from "../../api/testing/loopback_server";
-import { LoopbackSocketServer } from "../../api/testing/loopback_socket_server";
 import { RuntimeValues } from "../../runtime_values";
-import { setSocketLayer } from "../../platform/web_socket";
-import { nodeSocketLayer } from "../../platform/web_socket_node";
 import { EventbusServices } from "../../services/eventbus_services";
 import { SearchType } from "../../services/search_type";
 import { AppLocalDataStore } from "../../store/app_local_data_store";
@@ -36,18 +33,11 @@ import {
   tabNames,
   toasts,
 } from "./testing/explore_page_harness";
+import { setUpSearchSockets } from "../testing/search_sockets";
 
 setUpExplorePage();
 
-let sockets: LoopbackSocketServer;
-beforeAll(async () => {
-  sockets = await LoopbackSocketServer.start();
-  setSocketLayer(nodeSocketLayer({ origin: sockets.origin }));
-});
-afterAll(async () => {
-  setSocketLayer(null);
-  await sockets.close();
-});
+const sockets = setUpSearchSockets();
 
 const suzhou = { id: 4, name: "苏州" };
 const chengdu = { id: 2, name: "成都" };
@@ -74,7 +64,7 @@ const recommendCard = (name: string) =>
 const entryPoints: Record<string, (destination: { id: number; name: string }) => Promise<void>> = {
   "a search result": async ({ id, name }) => {
     act(() => EventbusServices.instance.fireSearchWithText(name, SearchType.explore));
-    const peer = await sockets.nextPeer();
+    const peer = await sockets.server.nextPeer();
     await peer.sendSection({ title: "目的地", type: "destination", content: [{ id, name }] });
     fireEvent.click(await screen.findByTestId("search-destination-tile"));
   },
@@ -268,7 +258,7 @@ it("a searched destination ends its search: a section that arrives after the pic
   serveWithSubDestinations();
   await start();
   act(() => EventbusServices.instance.fireSearchWithText("苏州", SearchType.explore));
-  const peer = await sockets.nextPeer();
+  const peer = await sockets.server.nextPeer();
   await peer.sendSection({ title: "目的地", type: "destination", content: [suzhou] });
   fireEvent.click(await screen.findByTestId("search-destination-tile"));
   await peer.sendSection({ title: "相关地点", type: "place", content: [{ id: 401, name: "拙政园", latitude: 31.3, longitude: 120.6 }] }).catch(() => {});

@@ -5,15 +5,12 @@
 
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { CannedReply } from "../../api/testing/loopback_server";
-import { LoopbackSocketServer } from "../../api/testing/loopback_socket_server";
 import { renderInApp } from "../../components/component_test_utils";
 import type { JsonObject } from "../../models/json";
 import { Place } from "../../models/place";
 import { Trip } from "../../models/trip";
-import { setSocketLayer } from "../../platform/web_socket";
-import { nodeSocketLayer } from "../../platform/web_socket_node";
 import { EventbusServices } from "../../services/eventbus_services";
 import { SearchType } from "../../services/search_type";
 import { AppLocalDataStore } from "../../store/app_local_data_store";
@@ -25,18 +22,11 @@ import { hangzhouTrip, ok, place } from "../trip_detail_page/store/testing/trip_
 import type { TripDetailStore } from "../trip_detail_page/store/trip_detail_store";
 import { detailJson, detailPath, serveExplore } from "./testing/explore_fixtures";
 import { destinationView, keepHomeDestinations, loaded, mount, server, setUpExplorePage, tab } from "./testing/explore_page_harness";
+import { setUpSearchSockets } from "../testing/search_sockets";
 
 setUpExplorePage();
 
-let sockets: LoopbackSocketServer;
-beforeAll(async () => {
-  sockets = await LoopbackSocketServer.start();
-  setSocketLayer(nodeSocketLayer({ origin: sockets.origin }));
-});
-afterAll(async () => {
-  setSocketLayer(null);
-  await sockets.close();
-});
+const sockets = setUpSearchSockets();
 
 const westLake: JsonObject = place(11, "西湖", 30.24, 120.15);
 const section: JsonObject = {
@@ -79,7 +69,7 @@ async function searchWestLake(open: boolean): Promise<Stores> {
   await signIn(stores, open);
   await loaded(0);
   act(() => EventbusServices.instance.fireSearchWithText("西湖", SearchType.explore));
-  const peer = await sockets.nextPeer();
+  const peer = await sockets.server.nextPeer();
   await peer.sendSection({ title: "景点", type: "place", content: [westLake] });
   await peer.sendSection({ title: "地图上的景点", type: "place_map", content: [westLake] });
   await screen.findByTestId("search-section-place-map");
