@@ -2,12 +2,14 @@
 // mounted waits for it, in order, and runs once its listeners are subscribed.
 
 import { useEffect } from "react";
+import { AsyncScope } from "../utils/async_scope";
 import { whenIdleAfterFrame } from "./use_after_first_frame";
 
 export class DeferredPart<Handle = void> {
   private _handle: { value: Handle } | undefined;
   private _waiting: ((handle: Handle) => void)[] = [];
-  private _generation = 0;
+  /** Moves on at each mount and unmount: only the newest mount delivers what waits. */
+  private readonly _mounts = new AsyncScope();
 
   /** Runs `run` at once while the part is mounted, else once it has mounted. */
   whenMounted(run: (handle: Handle) => void): void {
@@ -20,9 +22,9 @@ export class DeferredPart<Handle = void> {
    * so that the bus events they fire reach the listeners that stay.
    */
   mounted(handle: Handle): void {
-    const generation = ++this._generation;
+    const mount = this._mounts.next();
     queueMicrotask(() => {
-      if (generation !== this._generation) return;
+      if (!mount.live) return;
       this._handle = { value: handle };
       const waiting = this._waiting;
       this._waiting = [];
@@ -31,7 +33,7 @@ export class DeferredPart<Handle = void> {
   }
 
   unmounted(): void {
-    this._generation += 1;
+    this._mounts.advance();
     this._handle = undefined;
   }
 }
