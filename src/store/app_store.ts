@@ -28,7 +28,7 @@ import type { Trip, TripList } from "../models/trip";
 import type { BuildContext } from "../build_context";
 import { Logger } from "../platform/logger";
 import { showToast } from "../platform/toast_queue";
-import { AsyncScope } from "../utils/async_scope";
+import { AsyncScopes } from "../utils/async_scope";
 import { MyHttpClient, pathSegment, RequestTracker } from "../utils/http";
 import { AppLocalDataStore } from "./app_local_data_store";
 import { AuthRecord, AuthService } from "./auth_service";
@@ -116,10 +116,8 @@ export class AppStore {
   /** Whether each home destination's introduction is expanded, parallel to `homeUserDestinations`. */
   isDestIntroExpanded: boolean[] = [];
 
-  /** The number of the newest request of each kind; a reply to an older one is dropped. */
-  private readonly _requests = new Map<string, number>();
-  private _requestCount = 0;
-  private readonly _tripListScope = new AsyncScope();
+  /** The requests of each kind; a reply to one older than the newest of its kind is dropped. */
+  private readonly _requests = new AsyncScopes<string>();
   private _authRestored = false;
   private readonly _afterAuthRestored: (() => void)[] = [];
 
@@ -292,9 +290,8 @@ export class AppStore {
    * that: true while no request of the kind was started after this one.
    */
   private _begin(kind: string): () => boolean {
-    const request = ++this._requestCount;
-    this._requests.set(kind, request);
-    return () => this._requests.get(kind) === request;
+    const request = this._requests.of(kind).next();
+    return () => request.live;
   }
 
   /** Runs the writes of one operation as one action, so views rebuild once. */
@@ -306,7 +303,7 @@ export class AppStore {
 
   /** The user's trips and current trip. */
   fetchTripsFromRemote = async (ctx: BuildContext): Promise<void> => {
-    const step = this._tripListScope.next();
+    const step = this._requests.of("trips").next();
     const token = this.auth?.id;
     const tracker = new RequestTracker(ctx);
     const reply = await (await _api()).fetchTrips(tracker.ctx);
