@@ -50,10 +50,12 @@ export class FilteringTextInputFormatter implements TextInputFormatter {
   }
 }
 
-const _graphemeSegmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+// made at the first use: making one takes a browser tens of milliseconds, which start-up need not spend
+let _graphemeSegmenter: Intl.Segmenter | undefined;
 
 /** The text's characters as a reader sees them: an emoji sequence or a letter with its marks is one. */
 export function graphemes(text: string): string[] {
+  _graphemeSegmenter ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
   return Array.from(_graphemeSegmenter.segment(text), (part) => part.segment);
 }
 
