@@ -1,6 +1,9 @@
 // The local database "roamquill.db": the signed-in account (auth) and the terms agreement (prefs).
 
-import { getDatabasesPath, openDatabase, type SqliteDatabase } from "../platform/sqlite/sqlite";
+import type { SqliteDatabase } from "../platform/sqlite/sqlite";
+
+/** The SQLite binding, whose code loads with the first use of the database and not with the first frame. */
+const _sqlite = () => import("../platform/sqlite/sqlite");
 
 export const databaseName = "roamquill.db";
 export const databaseVersion = 4;
@@ -121,7 +124,7 @@ export async function _onUpgrade(db: SqliteDatabase, oldVersion: number, newVers
 }
 
 export async function databasePath(): Promise<string> {
-  const dir = await getDatabasesPath();
+  const dir = await (await _sqlite()).getDatabasesPath();
   return `${dir.replace(/\/+$/, "")}/${databaseName}`;
 }
 
@@ -130,8 +133,10 @@ let _open: Promise<SqliteDatabase> | undefined;
 /** The open database; opened (and created or upgraded) at the first call, then shared. */
 export function database(): Promise<SqliteDatabase> {
   if (!_open) {
-    _open = (async () =>
-      openDatabase(await databasePath(), { version: databaseVersion, onCreate: _onCreate, onUpgrade: _onUpgrade }))();
+    _open = (async () => {
+      const { openDatabase } = await _sqlite();
+      return openDatabase(await databasePath(), { version: databaseVersion, onCreate: _onCreate, onUpgrade: _onUpgrade });
+    })();
     // A failed open is tried again by the next call.
     _open.catch(() => {
       _open = undefined;

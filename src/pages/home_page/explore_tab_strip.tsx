@@ -4,7 +4,7 @@
 import { observer } from "mobx-react-lite";
 import { useBuildContext } from "../../build_context";
 import { AppMaskView, AppMaskViewType } from "../../components/app_mask_view";
-import { TabItem } from "../../components/small_controls";
+import { TabItem } from "../../components/tab_item";
 import { textLayout } from "../../platform/text_layout";
 import { useScreenMetrics } from "../../platform/screen";
 import { isApproximately4_7Inches } from "../../utils/screen_helpers";
