@@ -24,6 +24,7 @@ import styles from "./publish_route_preview_page.module.css";
 import { type OnPlacePressed, RouteDayItem } from "./route_preview_items";
 import { isPublished, publishOutcome, readyToSend } from "./route_publishing";
 import { SaveDraftButton } from "./save_draft_button";
+import { useAsyncScope } from "../../components/use_async_scope";
 
 /** Height of the cover picture before the content is scrolled. */
 const _pictureHeight = 390;
@@ -113,17 +114,17 @@ export function PublishRoutePreviewPage({ route }: PublishRoutePreviewPageProps)
     return app.backButton.add(() => ctx.navigator.top?.id === ownRoute?.id);
   }, [publishing, app, ctx, ownRoute]);
 
-  const placeRequests = useRef(0);
+  const placeRequests = useAsyncScope();
   const _placePressed = useCallback<OnPlacePressed>(
     (place) => {
-      const request = ++placeRequests.current;
+      const request = placeRequests.next();
       void new Api().fetchPlaceDetail(ctx, convertIdToString(place.id)).then((detail) => {
         // only the newest tap opens a sheet
-        if (!detail || request !== placeRequests.current || !mounted.current) return;
+        if (!detail || !request.live) return;
         showAppModalSheet(ctx, <DetailContentSheet place={detail} />, { size: SheetSize.large });
       });
     },
-    [ctx],
+    [ctx, placeRequests],
   );
 
   const _saveBtnPressed = async () => {

@@ -29,6 +29,7 @@ import { DetailContentSheet } from "./detail_content_sheet";
 import { placeSearchFieldLook } from "./saved_place_search";
 import { TripPlaceTagRow } from "./trip_place_tag_row";
 import { placesOfTag, useTripPlaceTag } from "./trip_place_tags";
+import { useAsyncScope } from "../../../components/use_async_scope";
 
 /** Attractions a page. */
 export const destPlacesPageSize = 24;
@@ -66,21 +67,16 @@ export const AddLocationToTripSheet = observer(function AddLocationToTripSheet(p
   const { tagIndex, tagPressed } = useTripPlaceTag(tripStore);
   const fireSearch = useSearchWithTextAfterDraw(SearchType.addPlaceToTrip);
   // only the newest page request is applied; a load-more waits for the page under way
-  const pageRequests = useRef(0);
+  const pageRequests = useAsyncScope();
   const pendingPage = useRef<Promise<void> | undefined>(undefined);
-  const placeRequests = useRef(0);
-  const mounted = useRef(true);
+  const placeRequests = useAsyncScope();
 
   useEffect(() => {
-    mounted.current = true;
     // the day list closes whenever the field takes the focus
     const stop = focusNode.addListener(() => {
       if (focusNode.hasFocus) setIsDayListShowing(false);
     });
-    return () => {
-      mounted.current = false;
-      stop();
-    };
+    return stop;
   }, [focusNode]);
 
   const unfocus = () => focusNode.unfocus();
@@ -107,11 +103,11 @@ export const AddLocationToTripSheet = observer(function AddLocationToTripSheet(p
     const destination = appStore.homeUserDestinations[category - 1];
     if (destination === undefined) return undefined;
     pageNum.current = page;
-    const request = ++pageRequests.current;
+    const request = pageRequests.next();
     const loading = (async () => {
       const found = await new Api().fetchAllPlacesInDest(ctx, convertIdToString(destination.id), page, destPlacesPageSize);
       // a page for a tab no longer shown, or overtaken by a reload, is dropped
-      if (!mounted.current || request !== pageRequests.current) return;
+      if (!request.live) return;
       if (found === undefined) {
         pageNum.current = previous;
         return;
@@ -138,9 +134,9 @@ export const AddLocationToTripSheet = observer(function AddLocationToTripSheet(p
 
   /** Opens the place's detail sheet once its detail has come; only the newest tap opens one. */
   const _placePressed = async (place: Place): Promise<void> => {
-    const request = ++placeRequests.current;
+    const request = placeRequests.next();
     const detail = await new Api().fetchPlaceDetail(ctx, convertIdToString(place.id));
-    if (detail === undefined || !mounted.current || request !== placeRequests.current) return;
+    if (detail === undefined || !request.live) return;
     showAppModalSheet(ctx, <DetailContentSheet place={place} tripStore={tripStore} />);
   };
 
