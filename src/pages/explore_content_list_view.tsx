@@ -22,6 +22,7 @@ import { pushLoginPage } from "./login_page/push_login_page";
 import { savedMarkKey, setPlaceSaved } from "./saved_marks";
 import { DetailContentSheet } from "./trip_detail_page/components/detail_content_sheet";
 import type { TripDetailStore } from "./trip_detail_page/store/trip_detail_store";
+import { useAsyncScope } from "../components/use_async_scope";
 
 const _pageSize = 24;
 const _lightGrey = 0xfff2f4f5;
@@ -71,8 +72,8 @@ export const ExploreContentListView = observer(function ExploreContentListView(p
   const ownRef = useRef(own);
   const messageRef = useRef(message);
   const page = useRef(1);
-  /** Raised whenever the lists start afresh or page 1 is asked for again; older replies are then dropped. */
-  const generation = useRef(0);
+  /** Moves on whenever the lists start afresh or page 1 is asked for again; older replies are then dropped. */
+  const generation = useAsyncScope();
   const latest = useRef(props);
   latest.current = props;
 
@@ -89,7 +90,7 @@ export const ExploreContentListView = observer(function ExploreContentListView(p
   const destinationId = () => messageRef.current?.id ?? latest.current.destinationId;
 
   const startAfresh = () => {
-    generation.current += 1;
+    generation.advance();
     page.current = 1;
     setOwn(_fresh);
     setMessage(null);
@@ -103,12 +104,12 @@ export const ExploreContentListView = observer(function ExploreContentListView(p
 
   /** Loads page `pageNum` of `kind`: page 1 replaces the own list, any other is appended. */
   const load = async (kind: _Kind, id: number, pageNum: number): Promise<void> => {
-    const asked = generation.current;
+    const asked = generation.enter();
     const api = new Api();
     const idText = String(id);
     const reply: Place[] | Guide[] | undefined =
       kind === "guide" ? await api.fetchAllGuideInDest(ctx, idText, pageNum) : await api.fetchAllPlacesInDest(ctx, idText, pageNum, _pageSize);
-    if (!reply || asked !== generation.current) return;
+    if (!reply || !asked.live) return;
     page.current = pageNum;
     const current = ownRef.current;
     if (kind === "guide") {
@@ -131,7 +132,7 @@ export const ExploreContentListView = observer(function ExploreContentListView(p
   useStringBus((text) => {
     const received = readListDataMessage(text);
     if (!received) return;
-    generation.current += 1;
+    generation.advance();
     setMessage({ name: received.name, id: received.id });
     setOwn({ ...ownRef.current, on: true });
     page.current = 1;
@@ -139,7 +140,7 @@ export const ExploreContentListView = observer(function ExploreContentListView(p
   });
 
   const _onRefresh = (): Promise<void> => {
-    generation.current += 1;
+    generation.advance();
     takeOwnLists();
     page.current = 1;
     return load(listedKind(), destinationId(), 1);
