@@ -31,7 +31,16 @@ import { showToast } from "../platform/toast_queue";
 import { AsyncScopes } from "../utils/async_scope";
 import { MyHttpClient, pathSegment, RequestTracker } from "../utils/http";
 import { AppLocalDataStore } from "./app_local_data_store";
-import { AuthRecord, AuthService } from "./auth_service";
+import { AuthRecord } from "./auth_record";
+import type { AuthService } from "./auth_service";
+
+let _authServiceModule: Promise<typeof import("./auth_service")> | undefined;
+
+/** The sign-in service, whose code (and the database's) loads with its first use and not with the first frame. */
+function _authService(): Promise<AuthService> {
+  _authServiceModule ??= import("./auth_service");
+  return _authServiceModule.then((module) => module.AuthService.instance);
+}
 
 /** The `Api`, whose code loads with the first request and not with the first frame. */
 const _api = (): Promise<Api> => import("../api/api").then((module) => new module.Api());
@@ -542,7 +551,7 @@ export class AppStore {
   reloadAuth = async (): Promise<AuthRecord | undefined> => {
     let record: AuthRecord | undefined;
     try {
-      record = await AuthService.instance.findLatest();
+      record = await (await _authService()).findLatest();
     } catch (e) {
       _log().warning(`reading the local sign-in record failed: ${String(e)}`);
       return this.auth;
@@ -556,8 +565,8 @@ export class AppStore {
     const current = this.auth;
     if (!current) return;
     _unawaited(
-      () =>
-        AuthService.instance.updateProfile({
+      async () =>
+        (await _authService()).updateProfile({
           name: profile.name ?? "",
           avatarUrl: profile.avatarPath ?? "",
           phoneNum: profile.phoneNum,
@@ -609,7 +618,7 @@ export class AppStore {
   /** Deletes the local sign-in records and clears the account, the current trip and the trip list. */
   logout = async (): Promise<void> => {
     try {
-      await AuthService.instance.deleteAll();
+      await (await _authService()).deleteAll();
     } catch (e) {
       // the user asked to be signed out: clear the state anyway
       _log().warning(`deleting the local sign-in records failed: ${String(e)}`);

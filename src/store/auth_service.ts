@@ -3,30 +3,12 @@
 import { constants } from "../constants";
 import type { Row } from "../platform/sqlite/sqlite";
 import { appleTestIdentity } from "../utils/test_identity";
+import { AuthRecord } from "./auth_record";
 import { database } from "./database";
 
+export { AuthRecord };
+
 const _table = "auth";
-
-/** The signed-in account; one row of auth. */
-export class AuthRecord {
-  /** The access token of the login reply. */
-  id: string;
-  name: string | null = null;
-  phoneNum: string | null = null;
-  wechatId: string | null = null;
-  wechatNickname: string | null = null;
-  appleId: string | null = null;
-  appleEmail: string | null = null;
-  /** The avatar's path under the static-file base address. */
-  avatarUrl: string | null = null;
-  accessiableAvatarUrl: string | null = null;
-  appleBind = false;
-
-  constructor(init: { id: string } & Partial<Omit<AuthRecord, "id">>) {
-    this.id = init.id;
-    Object.assign(this, init);
-  }
-}
 
 function _text(row: Row, column: string): string | null {
   const value = row[column];

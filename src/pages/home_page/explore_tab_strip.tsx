@@ -7,7 +7,7 @@ import { AppMaskView, AppMaskViewType } from "../../components/app_mask_view";
 import { TabItem } from "../../components/tab_item";
 import { textLayout } from "../../platform/text_layout";
 import { useScreenMetrics } from "../../platform/screen";
-import { isApproximately4_7Inches } from "../../utils/screen_helpers";
+import { isApproximately4_7Inches } from "../../utils/toast_placement";
 import styles from "./explore_tab_strip.module.css";
 import { calculateIfPlusIconInList } from "./explore_tab_fit";
 

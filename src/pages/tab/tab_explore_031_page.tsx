@@ -19,7 +19,7 @@ import { useEventBus } from "../../services/bus_hooks";
 import { EventbusServices, EventType } from "../../services/eventbus_services";
 import { SearchType } from "../../services/search_type";
 import { afterTripStore } from "../../store/trip_store_loader";
-import { isApproximately4_7Inches } from "../../utils/screen_helpers";
+import { isApproximately4_7Inches } from "../../utils/toast_placement";
 import { ExplorePageShell } from "../home_page/explore_page_shell";
 import type { ExplorePageHandle } from "../home_page/tab_explore_page";
 import { handleProfileClicked } from "../profile_page/profile_entry";
