@@ -178,12 +178,15 @@ describe("the place grid", () => {
     expect(tileNames()).toEqual(["2-1-0", "2-1-1", "2-1-2"]);
   });
 
-  it("saves and unsaves a place of the open trip; signed out the flag stays but the request is made", async () => {
+  it("saves and unsaves a place of the open trip; signed out the flag stays until the trip holds the place", async () => {
     await AppLocalDataStore.instance.setCurrentTripId(101);
     let saved: unknown[] = [];
+    let held: Promise<void> = Promise.resolve();
     serveAttractions(() => 2, {
-      "POST /trip/101/place": () => {
-        saved = [pagePlaces(1, 1, 1)[0]];
+      "POST /trip/101/place": async (request: RecordedRequest) => {
+        await held;
+        const id = Number(Object.fromEntries(request.query).place_id);
+        saved = pagePlaces(1, 1, 2).filter((place) => place.id === id);
         return ok(null);
       },
       "DELETE /trip/101/place/1100": () => {
@@ -203,10 +206,16 @@ describe("the place grid", () => {
     expect(screen.getByRole("button", { name: "收藏1-1-0" })).toBeTruthy();
 
     act(() => harness.appStore.setAuth(undefined));
+    let release = () => {};
+    held = new Promise((resolve) => {
+      release = resolve;
+    });
     await user.click(screen.getByRole("button", { name: "收藏1-1-1" }));
     await waitFor(() => expect(backEnd.requests("POST /trip/101/place")).toHaveLength(2));
     expect(screen.getByRole("button", { name: "收藏1-1-1" })).toBeTruthy();
-    await AppLocalDataStore.instance.setCurrentTripId(undefined);
+    release();
+    await waitFor(() => expect(harness.ctx.tripDetailStore.tripPlacesIds).toEqual(["1101"]));
+    expect(await screen.findByRole("button", { name: "取消收藏1-1-1" })).toBeTruthy();
   });
 
   it("opens the detail of a tapped place once it has been fetched", async () => {
