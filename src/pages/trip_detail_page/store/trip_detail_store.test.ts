@@ -1,4 +1,4 @@
-import { autorun, runInAction } from "mobx";
+import { autorun, observe, runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CannedReply, LoopbackServer } from "../../../api/testing/loopback_server";
 import { constants } from "../../../constants";
@@ -175,6 +175,40 @@ describe("day replacement", () => {
     expect(store.tripDays[1]?.places).toEqual([]);
     await settle();
     expect(planUpdated).toEqual(["plan_updated"]);
+  });
+
+  it("a reply in which one day changed replaces that day alone, in the days and in their places", async () => {
+    open(hangzhouTrip());
+    serveRoutes(server, { "PATCH /trip/event/502/duration": daysReply(101, hangzhouDays()) });
+    await store.updateEventDuration(ctx, "502", 90);
+    const [first, second, third] = store.tripDays as [Day, Day, Day];
+    const heldPlaces = store.tripDays.map((d) => d.places);
+    const lingyin = store.tripDaysPlaces[0];
+    const changed = dayJson(9003, 3, "2026-05-03", "湿地与宋城", [
+      placeEvent(505, 0, places.hefang, 150),
+      placeEvent(506, 1, places.songcheng, 90),
+      placeEvent(507, 2, places.westLake, 60),
+    ]);
+    serveRoutes(server, { "PATCH /trip/event/502/duration": daysReply(101, [d1, d2, changed]) });
+    const dayChanges: string[] = [];
+    const placeChanges: string[] = [];
+    const stops = [
+      observe(store.tripDays, (c) => dayChanges.push(c.type === "update" ? `update ${c.index}` : c.type)),
+      observe(store.tripDaysPlaces, (c) => placeChanges.push(c.type === "update" ? `update ${c.index}` : c.type)),
+    ];
+
+    await store.updateEventDuration(ctx, "502", 90);
+    for (const stop of stops) stop();
+
+    expect([store.tripDays[0] === first, store.tripDays[1] === second, store.tripDays[2] === third]).toEqual([true, true, false]);
+    expect(dayChanges).toEqual(["update 2"]);
+    expect(placeChanges).toEqual(["update 3"]);
+    // the places of the unchanged days are the lists derived before
+    expect(store.tripDays.map((d, i) => d.places === heldPlaces[i])).toEqual([true, true, false]);
+    expect(store.tripDaysPlaces[0]).toBe(lingyin);
+    expect(store.tripDaysPlaces.map((p) => p.name)).toEqual(["灵隐寺", "西湖", "楼外楼", "河坊街", "宋城", "西湖"]);
+    expect(store.tripPlanPlacesIds).toEqual([1002, 1001, 1011, 1007, 1001]);
+    expect(store.tripDays[2]?.places?.map((p) => p.name)).toEqual(["河坊街", "宋城", "西湖"]);
   });
 
   it("stores nothing when the trip has no route draft", async () => {

@@ -81,7 +81,7 @@ function _keepHeldRecords(held: readonly Day[], days: readonly Day[]): Day[] {
   for (const day of held) if (day.id !== null) byId.set(day.id, day);
   return days.map((day) => {
     const same = day.id === null ? undefined : byId.get(day.id);
-    if (same === undefined) return day;
+    if (same === undefined || same === day) return day;
     if (_sameDay(same, day)) return same;
     const events = new Map(same.events.map((event) => [event.id, event]));
     day.events = day.events.map((event) => {
@@ -90,6 +90,35 @@ function _keepHeldRecords(held: readonly Day[], days: readonly Day[]): Day[] {
     });
     return day;
   });
+}
+
+/** Makes `held` hold `next`: a list of the same length changes at the positions that differ alone. */
+function _putList<T>(held: T[], next: readonly T[]): void {
+  if (next.length !== held.length) held.splice(0, held.length, ...next);
+  else
+    next.forEach((entry, i) => {
+      if (entry !== held[i]) held[i] = entry;
+    });
+}
+
+/** The events list each day's places were derived from; a day whose events are still that list keeps them. */
+const _placesDerivedFrom = new WeakMap<Day, readonly GuideDayEvent[]>();
+
+/** Derives the day's `places` and `placesId` from its events, unless they were derived from these events. */
+function _putDayPlaces(day: Day): void {
+  if (_placesDerivedFrom.get(day) === day.events && day.places !== null && day.placesId !== null) return;
+  const dayPlaces: Place[] = [];
+  const dayPlaceIds: number[] = [];
+  for (const event of day.events) {
+    const place = event.place;
+    if (place === null) continue;
+    dayPlaces.push(place);
+    const id = integerId(place.id);
+    if (id !== undefined) dayPlaceIds.push(id);
+  }
+  day.places = dayPlaces;
+  day.placesId = dayPlaceIds;
+  _placesDerivedFrom.set(day, day.events);
 }
 
 /** An event moved within its day, as shown before the server has answered. */
@@ -303,7 +332,7 @@ export class TripDetailStore {
           next = placed.sort((a, b) => a.sequence - b.sequence);
         }
       }
-      if (next.length !== held.length || next.some((day, i) => day !== held[i])) held.splice(0, held.length, ...next);
+      _putList(held, next);
       this._dayListCame = true;
 
       const trip = this.trip;
@@ -322,24 +351,12 @@ export class TripDetailStore {
     const places: Place[] = [];
     const placeIds: number[] = [];
     for (const day of this.tripDays) {
-      const dayPlaces: Place[] = [];
-      const dayPlaceIds: number[] = [];
-      for (const event of day.events) {
-        const place = event.place;
-        if (place === null) continue;
-        places.push(place);
-        dayPlaces.push(place);
-        const id = integerId(place.id);
-        if (id !== undefined) {
-          placeIds.push(id);
-          dayPlaceIds.push(id);
-        }
-      }
-      day.places = dayPlaces;
-      day.placesId = dayPlaceIds;
+      _putDayPlaces(day);
+      places.push(...(day.places as Place[]));
+      placeIds.push(...(day.placesId as number[]));
     }
-    this.tripDaysPlaces.splice(0, this.tripDaysPlaces.length, ...places);
-    this.tripPlanPlacesIds.splice(0, this.tripPlanPlacesIds.length, ...placeIds);
+    _putList(this.tripDaysPlaces, places);
+    _putList(this.tripPlanPlacesIds, placeIds);
   }
 
   // ---------------------------------------------------------------------------------------------------------
