@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppProcess } from "./app_process";
 import { registerLinkPages } from "./incoming_link_handler";
 import { MyApp } from "./my_app";
@@ -9,6 +9,9 @@ import { setConnectivityLayer } from "./platform/connectivity";
 import type { IncomingLinks } from "./platform/incoming_links";
 import { AppNavigator } from "./platform/navigator";
 import { settings } from "./platform/settings";
+import { loadTranslations } from "./platform/translations_loader";
+import { loadMapArea } from "./pages/tab/tab_main_map_area_loader";
+import { loadTripDetailStore } from "./store/trip_store_loader";
 import { createTranslations } from "./platform/translations";
 import { AppPrefs, AppPrefsServices } from "./store/app_prefs_services";
 import { UnavailableWechatClient, type WechatClient, type WechatResponse } from "./platform/wechat";
@@ -62,6 +65,17 @@ describe("MyApp", () => {
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
     setConnectivityLayer(null);
+  });
+
+  // the parts that the home page loads after its first frame have loaded before the test environment goes
+  afterAll(async () => {
+    await Promise.all([
+      loadTripDetailStore(),
+      loadMapArea(),
+      loadTranslations(),
+      import("./pages/tab/tab_travel_031_page"),
+      import("./pages/home_page/tab_explore_page"),
+    ]);
   });
 
   it("draws the home page in its first render; after the first frame it sends the probe and listens for links", async () => {
