@@ -25,7 +25,5 @@ describe("AsyncScope", () => {
     const detail = scopes.of("detail").next();
     scopes.of("trips").next();
     expect([trips.live, detail.live]).toEqual([false, true]);
-    scopes.advanceAll();
-    expect(detail.live).toBe(false);
   });
 });

@@ -44,9 +44,4 @@ export class AsyncScopes<K = string> {
     }
     return scope;
   }
-
-  /** Moves every kind on. */
-  advanceAll(): void {
-    for (const scope of this._scopes.values()) scope.advance();
-  }
 }

@@ -9,6 +9,7 @@ import { action, computed, makeObservable, observableRef, observableShallow } fr
 import { Api, type Id } from "../../../api/api";
 import { constants } from "../../../constants";
 import { Day, DaysData, type GuideDayEvent } from "../../../models/day";
+import { sameJson } from "../../../models/held_day_records";
 import type { DestinationDetail, TripDestination } from "../../../models/destination";
 import type { Flight, Train } from "../../../models/flight_train";
 import { Guide } from "../../../models/guide";
@@ -51,25 +52,12 @@ function _renamed(trip: Trip, name: string | null): Trip {
   return copy;
 }
 
-/** Whether two values read from the server hold the same content: the same fields, of equal values. */
-function _same(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((entry, i) => _same(entry, b[i]));
-  }
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) => _same((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
-}
-
 /** The fields of a day that the store derives or a view writes; they are no content of the server's. */
 const _derivedDayFields = new Set<string>(["places", "placesId", "dayNumber"]);
 
 function _sameDay(a: Day, b: Day): boolean {
   const fields = Object.keys(a).filter((key) => !_derivedDayFields.has(key));
-  return fields.every((key) => _same((a as unknown as Record<string, unknown>)[key], (b as unknown as Record<string, unknown>)[key]));
+  return fields.every((key) => sameJson((a as unknown as Record<string, unknown>)[key], (b as unknown as Record<string, unknown>)[key]));
 }
 
 /**
@@ -86,7 +74,7 @@ function _keepHeldRecords(held: readonly Day[], days: readonly Day[]): Day[] {
     const events = new Map(same.events.map((event) => [event.id, event]));
     day.events = day.events.map((event) => {
       const kept = events.get(event.id);
-      return kept !== undefined && _same(kept, event) ? kept : event;
+      return kept !== undefined && sameJson(kept, event) ? kept : event;
     });
     return day;
   });
