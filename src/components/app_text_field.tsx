@@ -15,6 +15,7 @@ import {
 import { AppTexts } from "../app_theme";
 import { toCss } from "../palette";
 import { useRoute, useRouteTitleId } from "../platform/navigator_view";
+import { AssetPicture } from "./asset_picture";
 import styles from "./app_text_field.module.css";
 import {
   applyFormatters,
@@ -280,12 +281,7 @@ export function AppTextField(props: AppTextFieldProps) {
       data-focused={focused || undefined}
     >
       {prefixIcon ? (
-        <img
-          className={styles.prefix}
-          src={prefixIcon}
-          alt=""
-          style={{ width: prefixIconSize, height: prefixIconSize }}
-        />
+        <AssetPicture className={styles.prefix} src={prefixIcon} width={prefixIconSize} height={prefixIconSize} />
       ) : null}
       <div
         className={styles.inner}
@@ -310,7 +306,7 @@ export function AppTextField(props: AppTextFieldProps) {
           onClick={onClearTap}
           aria-label="清除"
         >
-          <img src={_closeIcon} alt="" width={18} height={18} />
+          <AssetPicture src={_closeIcon} width={18} height={18} />
         </button>
       ) : null}
     </div>
