@@ -8,7 +8,7 @@ import { AssetPicture } from "./asset_picture";
 const file = (path: string) => readFileSync(join(process.cwd(), "public", path), "utf8");
 
 describe("AssetPicture", () => {
-  it.each(["assets/images/search_icon.svg", "assets/images/close_icon.svg"])("draws %s inline from its file, at the given size", (path) => {
+  it.each(["assets/images/search_icon.svg", "assets/images/close_icon.svg"])("draws %s inline as the markup of its file, at the given size", (path) => {
     const { container } = render(<AssetPicture src={path} width={18} height={14} />);
     const box = container.firstElementChild as HTMLElement;
     expect(container.querySelector("img")).toBeNull();
