@@ -41,9 +41,26 @@ vi.mock("./place_card", async (original) => {
   };
 });
 
+/** The events whose sortable row was drawn, one entry a commit like `cardsDrawn`. */
+const rowsDrawn: string[] = [];
+vi.mock("@dnd-kit/sortable", async (original) => {
+  const real = await original<typeof import("@dnd-kit/sortable")>();
+  const { useLayoutEffect } = await import("react");
+  return {
+    ...real,
+    useSortable: (args: Parameters<typeof real.useSortable>[0]) => {
+      useLayoutEffect(() => {
+        rowsDrawn.push(String(args.id));
+      });
+      return real.useSortable(args);
+    },
+  };
+});
+
 const world = setUpPlanWorld();
 beforeEach(() => {
   cardsDrawn.length = 0;
+  rowsDrawn.length = 0;
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -364,7 +381,7 @@ describe("a note just saved", () => {
   });
 });
 
-it("a reply that changes one event draws that event's card again and no other", async () => {
+it("a reply that changes one event draws that event's row and card again and no other", async () => {
   const days = [
     dayOne(),
     dayJson(9002, 2, "2026-05-02", "湿地", [placeEvent(504, 0, places.xixi), placeEvent(505, 1, places.songcheng)]),
@@ -375,8 +392,10 @@ it("a reply that changes one event draws that event's card again and no other", 
   const { ctx } = openDays(days, { "PATCH /trip/event/504/duration": daysReply(101, changed) });
   await settle();
   cardsDrawn.length = 0;
+  rowsDrawn.length = 0;
   await act(() => ctx.tripDetailStore.updateEventDuration(ctx, "504", 75));
   expect(cardsDrawn).toEqual([504]);
+  expect(rowsDrawn).toEqual(["504"]);
   expect(cards()[3]?.textContent).toContain("1小时15分钟");
 });
 
@@ -384,7 +403,9 @@ it("closing the slides of every day, as each scroll and tap does, draws no day a
   openDays([dayOne(), dayJson(9002, 2, "2026-05-02", "湿地", [placeEvent(504, 0, places.xixi)])]);
   await settle();
   cardsDrawn.length = 0;
+  rowsDrawn.length = 0;
   EventbusServices.instance.closeSlidesOnPlan();
   await settle();
   expect(cardsDrawn).toEqual([]);
+  expect(rowsDrawn).toEqual([]);
 });

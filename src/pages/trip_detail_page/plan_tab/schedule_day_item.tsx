@@ -124,6 +124,11 @@ function _dragListeners(listeners: DraggableSyntheticListeners) {
   };
 }
 
+// The sensors' options stay the same objects: new ones would give the drag context new activators at every
+// build, and every sortable row of the day would redraw with it.
+const _pressSensorOptions = { activationConstraint: longPressActivation };
+const _keySensorOptions = { coordinateGetter: sortableKeyboardCoordinates };
+
 /** An event row that a long press lifts and a drag moves within its day. */
 const SortableEventRow = memo(function SortableEventRow({ hidden, ...row }: DayEventRowProps & { hidden: boolean }) {
   const { attributes, listeners, setNodeRef, transform, transition } = useSortable({ id: _rowId(row.event) });
@@ -382,9 +387,9 @@ export const ScheduleDayItem = observer(function ScheduleDayItem({
   };
 
   const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: longPressActivation }),
-    useSensor(TouchSensor, { activationConstraint: longPressActivation }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+    useSensor(MouseSensor, _pressSensorOptions),
+    useSensor(TouchSensor, _pressSensorOptions),
+    useSensor(KeyboardSensor, _keySensorOptions),
   );
   const ids = useSameList(day.events.map(_rowId));
   const drag = {
