@@ -47,8 +47,10 @@ export const PlanPopoverLayer = observer(function PlanPopoverLayer({ popovers, t
   const ctx = useBuildContext();
   const { state } = popovers;
   const { anchors, stackTop, popoverDayIndex, popoverEventIndex, editedDepartureTime } = state;
-  const days = tripStore.tripDays;
-  const day = days[popoverDayIndex];
+  // the day is read only while a popover that shows it is open, so that the closed layer does not redraw for
+  // every new record of the day
+  const showsDay = anchors.departureTime.y !== 0 || anchors.traffic.y !== 0;
+  const day = showsDay ? tripStore.tripDayAt(popoverDayIndex) : undefined;
 
   // ----- day menu -----
 
@@ -105,7 +107,7 @@ export const PlanPopoverLayer = observer(function PlanPopoverLayer({ popovers, t
   return (
     <>
       <PlacedPopover anchor={anchors.planMore} {...placed} above={5} below={20} side="right" inset={16}>
-        <DayMenuCard dayCount={days.length} onMove={planMoreMovePressed} onDelete={planMoreDeleteBtnPressed} />
+        <DayMenuCard dayCount={tripStore.tripDayKeys.length} onMove={planMoreMovePressed} onDelete={planMoreDeleteBtnPressed} />
       </PlacedPopover>
       <PlacedPopover
         anchor={anchors.departureTime}

@@ -4,7 +4,7 @@
 
 import { format } from "date-fns";
 import { observer } from "mobx-react-lite";
-import { memo, type MouseEvent, type RefObject, useEffect, useMemo, useRef, useState } from "react";
+import { type MouseEvent, type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { useBuildContext } from "../../../build_context";
 import { dismissKeyboard, dismissKeyboardOnTapOutside } from "../../../components/keyboard";
 import { AppMaskView, AppMaskViewType } from "../../../components/app_mask_view";
@@ -64,7 +64,6 @@ const _estimatedHeight = (day: Day) => 120 + day.events.length * 120;
 
 interface _PlanListItemProps {
   dayIndex: number;
-  day: Day;
   date: string | undefined;
   tripStore: TripDetailStore;
   callbacks: ScheduleDayCallbacks;
@@ -73,11 +72,16 @@ interface _PlanListItemProps {
   eager: boolean;
 }
 
-/** A day of the list, built once it nears the visible part of the list. */
-const PlanListItem = memo(function PlanListItem({ listRef, eager, day, ...item }: _PlanListItemProps) {
+/**
+ * A day of the list, built once it nears the visible part of the list. It reads the day at its position itself,
+ * so that a new record of one day redraws that day's item alone and not the list.
+ */
+const PlanListItem = observer(function PlanListItem({ listRef, eager, dayIndex, tripStore, ...item }: _PlanListItemProps) {
+  const day = tripStore.tripDayAt(dayIndex);
   const ref = useRef<HTMLDivElement>(null);
   const near = useNearViewport(ref, listRef, { initially: eager });
-  if (near) return <ScheduleDayItem day={day} {...item} />;
+  if (day === undefined) return null;
+  if (near) return <ScheduleDayItem day={day} dayIndex={dayIndex} tripStore={tripStore} {...item} />;
   return <div ref={ref} style={{ height: _estimatedHeight(day) }} aria-hidden="true" />;
 });
 
@@ -99,8 +103,9 @@ export const PlanTab = observer(function PlanTab({ onSetDate, onPlaceDetail }: P
   const innerView = useRef<InnerPlaceViewHandle>(null);
 
   const trip = tripStore.trip;
-  const days = tripStore.tripDays;
-  const dayCount = days.length;
+  // the list's shape alone: a day's content is read by its own item
+  const dayKeys = tripStore.tripDayKeys;
+  const dayCount = dayKeys.length;
   // a chosen day the trip no longer has is never read; the tab goes back to the overview below
   const shownDay = selectedDay > dayCount ? 0 : selectedDay;
 
@@ -268,7 +273,7 @@ export const PlanTab = observer(function PlanTab({ onSetDate, onPlaceDetail }: P
       ),
     [startTime, dayCount],
   );
-  const listed = shownDay === 0 ? days.map((day, i) => [day, i] as const) : [[days[shownDay - 1] as Day, shownDay - 1] as const];
+  const listed = shownDay === 0 ? dayKeys.map((key, i) => [key, i] as const) : [[dayKeys[shownDay - 1] as string, shownDay - 1] as const];
 
   return (
     // a tap beside the controls only closes what is open
@@ -298,11 +303,10 @@ export const PlanTab = observer(function PlanTab({ onSetDate, onPlaceDetail }: P
           <SlidableGroup className={styles.listGroup}>
             <div className={styles.list} ref={planListRef} onScroll={onPlanListScroll} data-testid="plan-list">
               <div style={{ height: 5 }} />
-              {listed.map(([day, dayIndex], i) => (
+              {listed.map(([key, dayIndex], i) => (
                 <PlanListItem
-                  key={day.id ?? `day-${dayIndex}`}
+                  key={key}
                   dayIndex={dayIndex}
-                  day={day}
                   date={dates[dayIndex]}
                   tripStore={tripStore}
                   callbacks={callbacks}

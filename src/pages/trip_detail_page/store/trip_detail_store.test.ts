@@ -211,6 +211,34 @@ describe("day replacement", () => {
     expect(store.tripDays[2]?.places?.map((p) => p.name)).toEqual(["河坊街", "宋城", "西湖"]);
   });
 
+  it("the list's keys change with the days' order and number alone, each position with its own record", async () => {
+    open(hangzhouTrip());
+    holdDays(hangzhouDays());
+    const keys: string[] = [];
+    const positions: string[] = [];
+    const stops = [
+      autorun(() => keys.push(store.tripDayKeys.join())),
+      ...[0, 1, 2, 3].map((i) => autorun(() => positions.push(`${i}:${store.tripDayAt(i)?.title}`))),
+    ];
+    const changed = retitled(d3, "河坊街");
+    positions.length = 0;
+
+    serveRoutes(server, { "PATCH /trip/event/502/duration": daysReply(101, [d1, d2, changed]) });
+    await store.updateEventDuration(ctx, "502", 90);
+    expect([keys, positions]).toEqual([["9001,9002,9003"], ["2:河坊街"]]);
+
+    serveRoutes(server, { "PATCH /trip/event/502/duration": daysReply(101, [retitled(d1, "西湖一日", 2), retitled(d2, "去上海", 1), changed]) });
+    await store.updateEventDuration(ctx, "502", 90);
+    expect(keys).toEqual(["9001,9002,9003", "9002,9001,9003"]);
+    expect(positions).toEqual(["2:河坊街", "0:去上海", "1:西湖一日"]);
+
+    serveRoutes(server, { "PATCH /trip/event/502/duration": daysReply(101, [d2, d1, changed, d4]) });
+    await store.updateEventDuration(ctx, "502", 90);
+    for (const stop of stops) stop();
+    expect(keys.at(-1)).toBe("9002,9001,9003,9004");
+    expect(positions.at(-1)).toBe("3:另一位旅伴新加的一天");
+  });
+
   it("stores nothing when the trip has no route draft", async () => {
     open(hangzhouTrip());
     serveRoutes(server, { "PATCH /trip/event/502/duration": daysReply(101, hangzhouDays()) });

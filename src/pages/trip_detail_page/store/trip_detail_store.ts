@@ -5,7 +5,7 @@
 // user has left never reaches the state of the trip open now, nor another trip's route draft. Opening another
 // trip empties everything loaded for the one before, so that nothing of it is shown, or changed, under the new one.
 
-import { action, computed, makeObservable, observableRef, observableShallow } from "mobx";
+import { action, compareShallow, computed, type IComputedValue, makeObservable, observableRef, observableShallow } from "mobx";
 import { Api, type Id } from "../../../api/api";
 import { constants } from "../../../constants";
 import { Day, DaysData, type GuideDayEvent } from "../../../models/day";
@@ -80,12 +80,16 @@ function _keepHeldRecords(held: readonly Day[], days: readonly Day[]): Day[] {
   });
 }
 
-/** Makes `held` hold `next`: a list of the same length changes at the positions that differ alone. */
+/**
+ * Makes the observable list `held` hold `next`: a list of the same length changes at the positions that differ
+ * alone. It is compared through a plain copy, which reads the observable list once rather than at every position.
+ */
 function _putList<T>(held: T[], next: readonly T[]): void {
-  if (next.length !== held.length) held.splice(0, held.length, ...next);
+  const now = held.slice();
+  if (next.length !== now.length) held.splice(0, now.length, ...next);
   else
     next.forEach((entry, i) => {
-      if (entry !== held[i]) held[i] = entry;
+      if (entry !== now[i]) held[i] = entry;
     });
 }
 
@@ -166,6 +170,9 @@ export class TripDetailStore {
   /** Moves on whenever another trip is opened, or the open one closed. */
   private readonly _tripScope = new AsyncScope();
 
+  /** The held day at each position asked for, as a value of its own. */
+  private readonly _dayAt = new Map<number, IComputedValue<Day | undefined>>();
+
   constructor() {
     makeObservable<TripDetailStore, "_switchTrip" | "_moveEventLocally" | "_undoLocalMove" | "_dayListCame">(
       this,
@@ -190,6 +197,7 @@ export class TripDetailStore {
         _dayListCame: observableRef,
         tripDaysLoaded: computed,
         presentDayCount: computed,
+        tripDayKeys: computed({ equals: compareShallow }),
         // Arrow-function fields: bound to the store, and named as the operations.
         setTrip: action("_TripDetailStore.setTrip"),
         clearTrip: action("_TripDetailStore.clearTrip"),
@@ -276,6 +284,26 @@ export class TripDetailStore {
     return this.tripDaysLoaded ? this.tripDays.length : (this.trip?.dayCount ?? 0);
   }
 
+  /**
+   * The key of each held day, in order: its id, or its position for a day without one. It changes only with
+   * the days' order or number, so a view that draws the list of days from it does not redraw for a day's content.
+   */
+  get tripDayKeys(): readonly string[] {
+    return this.tripDays.map((day, i) => (day.id === null ? `day-${i}` : String(day.id)));
+  }
+
+  /** The day held at the position; a view that reads it redraws only when that position holds another record. */
+  tripDayAt(index: number): Day | undefined {
+    let day = this._dayAt.get(index);
+    if (day === undefined) {
+      day = computed(() => (index < this.tripDays.length ? this.tripDays[index] : undefined), {
+        name: `_TripDetailStore.tripDayAt(${index})`,
+      });
+      this._dayAt.set(index, day);
+    }
+    return day.get();
+  }
+
   /** Runs the writes of one operation as one action named after it, so that views redraw once. */
   private _apply(operation: string, writes: () => void): void {
     action(`_TripDetailStore.${operation}`, writes)();
@@ -305,11 +333,15 @@ export class TripDetailStore {
   private _replaceTripDay(request: number, returned: readonly Day[]): boolean {
     if (!this._takeDaysOf(request)) return false;
     this._apply("_replaceTripDay", () => {
-      const held = this.tripDays;
+      const held = this.tripDays.slice();
       const days = _keepHeldRecords(held, returned);
       let next = days;
       if (days.length === held.length) {
-        const positions = days.map((day) => held.findIndex((h) => h.id === day.id));
+        const heldAt = new Map<number | null, number>();
+        held.forEach((day, i) => {
+          if (!heldAt.has(day.id)) heldAt.set(day.id, i);
+        });
+        const positions = days.map((day) => heldAt.get(day.id) ?? -1);
         // Every returned day must take its own held position; otherwise the list is taken whole, so that no
         // stale day stays behind.
         if (!positions.includes(-1) && new Set(positions).size === positions.length) {
@@ -320,14 +352,14 @@ export class TripDetailStore {
           next = placed.sort((a, b) => a.sequence - b.sequence);
         }
       }
-      _putList(held, next);
+      _putList(this.tripDays, next);
       this._dayListCame = true;
 
       const trip = this.trip;
       const draftId = trip === undefined ? undefined : _tripIdNumber(trip.id);
       if (draftId !== undefined) {
         // A copy of the list: the draft is written later, and by then the store may hold another trip's days.
-        void RouteDraftServices.instance.modifyDaysInDraft(draftId, held.slice()).catch(() => {});
+        void RouteDraftServices.instance.modifyDaysInDraft(draftId, this.tripDays.slice()).catch(() => {});
       }
       this._putAllTripDaysPlaces();
     });
@@ -338,7 +370,7 @@ export class TripDetailStore {
   private _putAllTripDaysPlaces(): void {
     const places: Place[] = [];
     const placeIds: number[] = [];
-    for (const day of this.tripDays) {
+    for (const day of this.tripDays.slice()) {
       _putDayPlaces(day);
       places.push(...(day.places as Place[]));
       placeIds.push(...(day.placesId as number[]));
