@@ -55,6 +55,11 @@ describe("sameJson", () => {
     [{ a: [1, 2] }, { a: [2, 1] }, false],
     [{ a: 1 }, { a: "1" }, false],
     [[], {}, false],
+    [{ a: 1, b: 2 }, { a: 1, c: 2 }, false],
+    // keys that an object also reads from its prototype
+    [JSON.parse('{"__proto__": {}}'), JSON.parse('{"x": {}}'), false],
+    [JSON.parse('{"constructor": {}, "a": 1}'), { a: 1, b: {} }, false],
+    [JSON.parse('{"toString": {}}'), JSON.parse('{"toString": {}}'), true],
   ])("%j against %j gives %s", (a, b, same) => {
     expect(sameJson(a, b)).toBe(same);
   });

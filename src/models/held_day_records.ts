@@ -5,23 +5,37 @@
 
 import { Day, GuideDayEvent } from "./day";
 
-/** Whether two values that `JSON.parse` gave hold the same content. */
+/**
+ * Whether two values that `JSON.parse` gave hold the same content. Such values are never undefined, so a key that
+ * `b` lacks reads as a value no present one equals, and only a nested value needs the key checked as `b`'s own.
+ */
 export function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+  const isList = Array.isArray(a);
+  if (isList !== Array.isArray(b)) return false;
+  if (isList) {
+    const left = a as unknown[];
+    const right = b as unknown[];
+    if (left.length !== right.length) return false;
+    for (let i = 0; i < left.length; i++) {
+      const x = left[i];
+      const y = right[i];
+      if (x !== y && !sameJson(x, y)) return false;
+    }
     return true;
   }
   const left = a as Record<string, unknown>;
   const right = b as Record<string, unknown>;
-  let count = 0;
+  let unmatched = 0;
   for (const key in left) {
-    if (!Object.hasOwn(right, key) || !sameJson(left[key], right[key])) return false;
-    count += 1;
+    const x = left[key];
+    const y = right[key];
+    if (x !== y && (typeof x !== "object" || !Object.hasOwn(right, key) || !sameJson(x, y))) return false;
+    unmatched += 1;
   }
-  return count === Object.keys(right).length;
+  for (const _ in right) unmatched -= 1;
+  return unmatched === 0;
 }
 
 function _idOf(json: unknown): unknown {
