@@ -3,43 +3,18 @@
 // The item draws the day record it is given, so it redraws only when the store holds another record for it;
 // every action reads the day the store holds at that moment.
 
-import {
-  closestCenter,
-  DndContext,
-  type DraggableSyntheticListeners,
-  type DragEndEvent,
-  DragOverlay,
-  type DragStartEvent,
-  KeyboardSensor,
-  MouseSensor,
-  TouchSensor,
-  useSensor,
-  useSensors,
-} from "@dnd-kit/core";
-import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from "@dnd-kit/sortable";
-import { CSS } from "@dnd-kit/utilities";
+import type { DragEndEvent, DragStartEvent } from "@dnd-kit/core";
 import { format } from "date-fns";
 import { observer } from "mobx-react-lite";
-import {
-  createRef,
-  memo,
-  type KeyboardEvent,
-  type MouseEvent,
-  type RefObject,
-  type TouchEvent,
-  useEffect,
-  useRef,
-  useState,
-} from "react";
+import { createRef, type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { type BuildContext, useBuildContext } from "../../../build_context";
 import { dismissKeyboard } from "../../../components/keyboard";
 import { AppWarningView } from "../../../components/app_warning_view";
-import { longPressActivation } from "../../../components/day_reorder_sheet";
 import { EventTimeSetSheet } from "../../../components/event_time_sheet";
 import type { SlidableController } from "../../../components/slidable";
 import touch from "../../../components/touch_target.module.css";
 import type { ScreenPoint } from "../../../components/trip_card";
-import type { Day, GuideDayEvent } from "../../../models/day";
+import type { Day } from "../../../models/day";
 import type { Place } from "../../../models/place";
 import { useEventBus, useStringBus } from "../../../services/bus_hooks";
 import { EventbusServices, EventType } from "../../../services/eventbus_services";
@@ -53,7 +28,8 @@ import { TrainPage } from "../../train_page/train_page";
 import { AddLocationToTripSheet } from "../components/add_location_to_trip_sheet";
 import type { TripDetailStore } from "../store/trip_detail_store";
 import { closeDayOverlays } from "./day_overlays";
-import { DayEventRow, type DayEventRowHandlers, type DayEventRowProps, deletedName } from "./day_event_row";
+import { type DayDragProps, DayEventList, rowIdOf, useSameList } from "./day_event_list";
+import { type DayEventRowHandlers, deletedName } from "./day_event_row";
 import { DepartureRow } from "./departure_row";
 import { noteSavesOf } from "./note_saves";
 import styles from "./schedule_day_item.module.css";
@@ -101,58 +77,6 @@ const _dayText = (date: Date | null): string => (date === null ? "" : format(dat
 function _positionOf(element: Element): ScreenPoint {
   const box = element.getBoundingClientRect();
   return { x: box.left, y: box.top };
-}
-
-/** The id of an event's row in the sortable list. */
-const _rowId = (event: GuideDayEvent) => String(event.id);
-
-/** A long press starts a drag everywhere but in a text field, and the keys only on the row itself. */
-function _dragListeners(listeners: DraggableSyntheticListeners) {
-  const inField = (event: { target: EventTarget }) =>
-    event.target instanceof Element && event.target.closest("input, textarea") !== null;
-  const call = (name: string, event: unknown) => listeners?.[name]?.(event);
-  return {
-    onMouseDown: (event: MouseEvent) => {
-      if (!inField(event)) call("onMouseDown", event);
-    },
-    onTouchStart: (event: TouchEvent) => {
-      if (!inField(event)) call("onTouchStart", event);
-    },
-    onKeyDown: (event: KeyboardEvent) => {
-      if (event.target === event.currentTarget) call("onKeyDown", event);
-    },
-  };
-}
-
-// The sensors' options stay the same objects: new ones would give the drag context new activators at every
-// build, and every sortable row of the day would redraw with it.
-const _pressSensorOptions = { activationConstraint: longPressActivation };
-const _keySensorOptions = { coordinateGetter: sortableKeyboardCoordinates };
-
-/** An event row that a long press lifts and a drag moves within its day. */
-const SortableEventRow = memo(function SortableEventRow({ hidden, ...row }: DayEventRowProps & { hidden: boolean }) {
-  const { attributes, listeners, setNodeRef, transform, transition } = useSortable({ id: _rowId(row.event) });
-  return (
-    <div
-      ref={setNodeRef}
-      className={styles.eventRow}
-      style={{ transform: CSS.Translate.toString(transform), transition, opacity: hidden ? 0 : 1 }}
-      tabIndex={0}
-      aria-describedby={attributes["aria-describedby"]}
-      onContextMenu={(e) => e.preventDefault()}
-      data-testid="day-event"
-      {..._dragListeners(listeners)}
-    >
-      <DayEventRow {...row} />
-    </div>
-  );
-});
-
-/** The list as it was while its entries stay the same, so that views handed it do not redraw. */
-function useSameList(list: string[]): string[] {
-  const kept = useRef(list);
-  if (kept.current.length !== list.length || kept.current.some((entry, i) => entry !== list[i])) kept.current = list;
-  return kept.current;
 }
 
 function _showDateWarning(ctx: BuildContext, onConfirm: () => void): void {
@@ -359,20 +283,6 @@ export const ScheduleDayItem = observer(function ScheduleDayItem({
     recordController: (key) => latestRowActions.current.recordController(key),
   }));
 
-  const flagsCover = expandedStates.length >= day.events.length;
-  const keysCover = trafficKeys.length > day.events.length;
-  const rowProps = (event: GuideDayEvent, i: number, lifted: boolean): DayEventRowProps => ({
-    event,
-    index: i,
-    dayHasStartPlace: day.startPlace !== null,
-    expanded: flagsCover && expandedStates[i] === true,
-    legKey: keysCover ? trafficKeys[i] : undefined,
-    noteText: noteSaves.textFor(event),
-    slideEnabled: dragging === undefined,
-    lifted,
-    handlers: rowHandlers,
-  });
-
   const reOrder = async (oldIndex: number, dropIndex: number) => {
     const held = currentDay();
     const event = held?.events[oldIndex];
@@ -386,12 +296,7 @@ export const ScheduleDayItem = observer(function ScheduleDayItem({
     updateKeysAndExpandedState(false);
   };
 
-  const sensors = useSensors(
-    useSensor(MouseSensor, _pressSensorOptions),
-    useSensor(TouchSensor, _pressSensorOptions),
-    useSensor(KeyboardSensor, _keySensorOptions),
-  );
-  const ids = useSameList(day.events.map(_rowId));
+  const ids = useSameList(day.events.map(rowIdOf));
   const drag = {
     onDragStart: ({ active }: DragStartEvent) => {
       setDragging(String(active.id));
@@ -414,7 +319,7 @@ export const ScheduleDayItem = observer(function ScheduleDayItem({
   const latestDrag = useRef(drag);
   latestDrag.current = drag;
   // the drag's handlers and its announcements stay the same objects, so that the sortable rows keep theirs
-  const [dragProps] = useState(() => ({
+  const [dragProps] = useState<DayDragProps>(() => ({
     onDragStart: (event: DragStartEvent) => latestDrag.current.onDragStart(event),
     onDragEnd: (event: DragEndEvent) => latestDrag.current.onDragEnd(event),
     onDragCancel: () => setDragging(undefined),
@@ -430,9 +335,6 @@ export const ScheduleDayItem = observer(function ScheduleDayItem({
       },
     },
   }));
-  const draggedAt = dragging === undefined ? -1 : ids.indexOf(dragging);
-  const dragged = day.events[draggedAt];
-
   // ----- add row -----
 
   const addLocation = () => {
@@ -479,11 +381,14 @@ export const ScheduleDayItem = observer(function ScheduleDayItem({
     </button>
   );
 
+  const keysCover = trafficKeys.length > day.events.length;
+  // reading and writing the date anew at every build of the day cost more than the rest of its header
+  const dateText = useMemo(() => (date === undefined ? undefined : formatDate(date, "M月d日")), [date]);
   return (
     <div className={styles.day} data-testid="schedule-day-item" data-day-index={dayIndex}>
       <div className={styles.header}>
         <span className={styles.title}>{`第 ${dayIndex + 1} 天`}</span>
-        {date === undefined ? null : <span className={styles.date}>{formatDate(date, "M月d日")}</span>}
+        {dateText === undefined ? null : <span className={styles.date}>{dateText}</span>}
         <button
           type="button"
           ref={moreBtnKey}
@@ -502,22 +407,15 @@ export const ScheduleDayItem = observer(function ScheduleDayItem({
         callbacks={callbacks}
         noteTakingUnfocus={noteTakingUnfocus}
       />
-      <DndContext sensors={sensors} collisionDetection={closestCenter} {...dragProps}>
-        <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-          <div className={styles.events}>
-            {day.events.map((event, i) => (
-              <SortableEventRow key={ids[i]} hidden={dragging === ids[i]} {...rowProps(event, i, false)} />
-            ))}
-          </div>
-        </SortableContext>
-        <DragOverlay>
-          {dragged === undefined ? null : (
-            <div className={styles.lifted} inert>
-              <DayEventRow {...rowProps(dragged, draggedAt, true)} />
-            </div>
-          )}
-        </DragOverlay>
-      </DndContext>
+      <DayEventList
+        dayIndex={dayIndex}
+        tripStore={tripStore}
+        expandedStates={expandedStates}
+        trafficKeys={trafficKeys}
+        dragging={dragging}
+        dragProps={dragProps}
+        rowHandlers={rowHandlers}
+      />
       <div className={styles.addRow}>
         <img className={styles.addLine} src="assets/images/plan_dash_full_with_dot_line.png" alt="" width={8} height={50} />
         <span className={styles.addLabel}>添加日程</span>
