@@ -234,9 +234,18 @@ describe("day replacement", () => {
 
     serveRoutes(server, { "PATCH /trip/event/502/duration": daysReply(101, [d2, d1, changed, d4]) });
     await store.updateEventDuration(ctx, "502", 90);
-    for (const stop of stops) stop();
     expect(keys.at(-1)).toBe("9002,9001,9003,9004");
     expect(positions.at(-1)).toBe("3:另一位旅伴新加的一天");
+
+    // another list put in the field: every position follows it
+    positions.length = 0;
+    store.clearTrip();
+    expect(positions.sort()).toEqual(["0:undefined", "1:undefined", "2:undefined", "3:undefined"]);
+    positions.length = 0;
+    holdDays(hangzhouDays());
+    for (const stop of stops) stop();
+    expect(positions.sort()).toEqual(["0:西湖一日", "1:去上海", "2:湿地与宋城"]);
+    expect(keys.at(-1)).toBe("9001,9002,9003");
   });
 
   it("stores nothing when the trip has no route draft", async () => {

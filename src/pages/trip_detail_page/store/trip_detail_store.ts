@@ -5,7 +5,7 @@
 // user has left never reaches the state of the trip open now, nor another trip's route draft. Opening another
 // trip empties everything loaded for the one before, so that nothing of it is shown, or changed, under the new one.
 
-import { action, compareShallow, computed, type IComputedValue, makeObservable, observableRef, observableShallow } from "mobx";
+import { action, compareShallow, computed, makeObservable, observableRef, observableShallow } from "mobx";
 import { Api, type Id } from "../../../api/api";
 import { constants } from "../../../constants";
 import { Day, DaysData, type GuideDayEvent } from "../../../models/day";
@@ -33,6 +33,7 @@ import { toastGravity } from "../../../utils/toast_placement";
 import { AsyncScope, type ScopeStep } from "../../../utils/async_scope";
 import { type CheckedWrite, writeChecked } from "../../../utils/write_checked";
 import type { DayStore } from "./day_store";
+import { PositionValues } from "./position_values";
 
 /** The answer of a day reorder or deletion that failed without a message of its own. */
 export const serverTroubleMessage = "服务器遇到了一点问题，请稍后再试";
@@ -171,7 +172,7 @@ export class TripDetailStore {
   private readonly _tripScope = new AsyncScope();
 
   /** The held day at each position asked for, as a value of its own. */
-  private readonly _dayAt = new Map<number, IComputedValue<Day | undefined>>();
+  private readonly _dayAt: PositionValues<Day>;
 
   constructor() {
     makeObservable<TripDetailStore, "_switchTrip" | "_moveEventLocally" | "_undoLocalMove" | "_dayListCame">(
@@ -211,6 +212,7 @@ export class TripDetailStore {
       },
       { name: "_TripDetailStore" },
     );
+    this._dayAt = new PositionValues(this as unknown as Record<string, unknown>, "tripDays", "_TripDetailStore.tripDayAt");
   }
 
   // ---------------------------------------------------------------------------------------------------------
@@ -294,15 +296,9 @@ export class TripDetailStore {
 
   /** The day held at the position; a view that reads it redraws only when that position holds another record. */
   tripDayAt(index: number): Day | undefined {
-    let day = this._dayAt.get(index);
-    if (day === undefined) {
-      day = computed(() => (index < this.tripDays.length ? this.tripDays[index] : undefined), {
-        name: `_TripDetailStore.tripDayAt(${index})`,
-      });
-      this._dayAt.set(index, day);
-    }
-    return day.get();
+    return this._dayAt.at(index);
   }
+
 
   /** Runs the writes of one operation as one action named after it, so that views redraw once. */
   private _apply(operation: string, writes: () => void): void {
