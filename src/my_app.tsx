@@ -143,13 +143,13 @@ export function MyApp({ translations, app, links = capacitorIncomingLinks, backB
 
   return (
     <AppThemeContext.Provider value={AppTheme.light}>
-        <AppProcessContext.Provider value={app}>
-          <AppServicesProvider services={services}>
-            <NavigatorView navigator={app.navigator} pageFrame={swipeBackFrame} />
-            <ToastHost />
-            <LoadingHost />
-          </AppServicesProvider>
-        </AppProcessContext.Provider>
+      <AppProcessContext.Provider value={app}>
+        <AppServicesProvider services={services}>
+          <NavigatorView navigator={app.navigator} pageFrame={swipeBackFrame} />
+          <ToastHost />
+          <LoadingHost />
+        </AppServicesProvider>
+      </AppProcessContext.Provider>
     </AppThemeContext.Provider>
   );
 }

@@ -28,19 +28,14 @@ import type { Trip, TripList } from "../models/trip";
 import type { BuildContext } from "../build_context";
 import { Logger } from "../platform/logger";
 import { showToast } from "../platform/toast_queue";
-import { AsyncScopes } from "../utils/async_scope";
+import { AsyncScopes, type ScopeStep } from "../utils/async_scope";
 import { MyHttpClient, pathSegment, RequestTracker } from "../utils/http";
 import { AppLocalDataStore } from "./app_local_data_store";
 import { AuthRecord } from "./auth_record";
 import type { AuthService } from "./auth_service";
 
-let _authServiceModule: Promise<typeof import("./auth_service")> | undefined;
-
 /** The sign-in service, whose code (and the database's) loads with its first use and not with the first frame. */
-function _authService(): Promise<AuthService> {
-  _authServiceModule ??= import("./auth_service");
-  return _authServiceModule.then((module) => module.AuthService.instance);
-}
+const _authService = (): Promise<AuthService> => import("./auth_service").then((module) => module.AuthService.instance);
 
 /** The `Api`, whose code loads with the first request and not with the first frame. */
 const _api = (): Promise<Api> => import("../api/api").then((module) => new module.Api());
@@ -295,12 +290,11 @@ export class AppStore {
   // ----- late replies -----
 
   /**
-   * Starts a request of the given kind; only the newest of each kind may apply its reply. Gives the check for
-   * that: true while no request of the kind was started after this one.
+   * Starts a request of the given kind; only the newest of each kind may apply its reply. The step is live while
+   * no request of the kind was started after this one.
    */
-  private _begin(kind: string): () => boolean {
-    const request = this._requests.of(kind).next();
-    return () => request.live;
+  private _begin(kind: string): ScopeStep {
+    return this._requests.of(kind).next();
   }
 
   /** Runs the writes of one operation as one action, so views rebuild once. */
@@ -312,7 +306,7 @@ export class AppStore {
 
   /** The user's trips and current trip. */
   fetchTripsFromRemote = async (ctx: BuildContext): Promise<void> => {
-    const step = this._requests.of("trips").next();
+    const step = this._begin("trips");
     const token = this.auth?.id;
     const tracker = new RequestTracker(ctx);
     const reply = await (await _api()).fetchTrips(tracker.ctx);
@@ -339,9 +333,9 @@ export class AppStore {
   fetchDestinationDetails = async (ctx: BuildContext, index: number): Promise<void> => {
     const id = _idText(this.homeUserDestinations[index]?.id ?? null);
     if (id === undefined) return;
-    const isNewest = this._begin(`detail:${id}`);
+    const request = this._begin(`detail:${id}`);
     const detail = await (await _api()).fetchDestinationDetail(ctx, id);
-    if (!detail || !isNewest()) return;
+    if (!detail || !request.live) return;
     // the list may have been replaced while waiting: write where that destination is now
     const at = this._positionOf(id, index);
     if (at < 0) return;
@@ -373,12 +367,12 @@ export class AppStore {
     sectionIndex: number,
     tag: string,
   ): Promise<boolean> => {
-    const isNewest = this._begin(`places:${destinationId}:${sectionIndex}`);
+    const request = this._begin(`places:${destinationId}:${sectionIndex}`);
     const reply = await MyHttpClient.getWithAuth(ctx, `destination/${pathSegment(destinationId)}/attraction`, {
       queryParams: { page: String(page), tag },
     });
     const data = reply?.data;
-    if (data === undefined || data === null || !isNewest()) return false;
+    if (data === undefined || data === null || !request.live) return false;
     const at = this._homeDetailIndex(destinationId);
     const section = at >= 0 ? this.homeUserDestinationDetails[at]?.sections?.[sectionIndex] : undefined;
     if (!section) return false;
@@ -435,7 +429,7 @@ export class AppStore {
 
   /** The home destinations: the local copy while signed out, the server's while signed in. */
   fetchUserDestination = async (ctx: BuildContext): Promise<void> => {
-    const isNewest = this._begin("userDestination");
+    const request = this._begin("userDestination");
     if (!this.auth) {
       const kept = AppLocalDataStore.instance.getHomeDestinations();
       this._apply("fetchUserDestination", () => this._resetHomeDestinations(kept));
@@ -447,7 +441,7 @@ export class AppStore {
     // An error reply (an expired sign-in, say) carries no list: keep what is shown and what is kept locally.
     const destinations = reply?.data;
     if (!destinations) return;
-    if (!isNewest() || this.auth?.id !== token) return;
+    if (!request.live || this.auth?.id !== token) return;
     // the explore tab replaced the list while this waited: its edit is newer than this reply
     if (this.homeUserDestinations !== shown) return;
     this._apply("fetchUserDestination", () => this._resetHomeDestinations(destinations));
@@ -484,18 +478,18 @@ export class AppStore {
   };
 
   getRecommendDestinations = async (ctx: BuildContext, tag: string): Promise<void> => {
-    const isNewest = this._begin("recommend");
+    const request = this._begin("recommend");
     const reply = await (await _api()).fetchRecommendDestination(ctx, tag);
-    if (!reply?.data || !isNewest()) return;
+    if (!reply?.data || !request.live) return;
     this._apply("getRecommendDestinations", () => {
       this.recommendDestinationData = reply.data;
     });
   };
 
   fetchInspireConfig = async (ctx: BuildContext): Promise<void> => {
-    const isNewest = this._begin("inspireConfig");
+    const request = this._begin("inspireConfig");
     const config = await (await _api()).fetchInspireConfig(ctx);
-    if (!config || !isNewest()) return;
+    if (!config || !request.live) return;
     this._apply("fetchInspireConfig", () => {
       this.inspireConfig = config;
     });
@@ -509,9 +503,9 @@ export class AppStore {
     dayCountTo?: number | null,
     region?: string | null,
   ): Promise<void> => {
-    const isNewest = this._begin("inspires");
+    const request = this._begin("inspires");
     const items = await (await _api()).fetchInspires(ctx, transpMode, dayCountFrom, dayCountTo, region);
-    if (!items || !isNewest()) return;
+    if (!items || !request.live) return;
     this._apply("fetchInspires", () => {
       this.inspireItems = items;
     });
@@ -519,9 +513,9 @@ export class AppStore {
 
   /** The launch information, which also sets the base address of pictures; no reply keeps that base. */
   fetchLaunchInfo = async (ctx: BuildContext): Promise<void> => {
-    const isNewest = this._begin("launchInfo");
+    const request = this._begin("launchInfo");
     const reply = await (await _api()).fetchLaunchInfo(ctx);
-    if (!reply || !isNewest()) return;
+    if (!reply || !request.live) return;
     this._apply("fetchLaunchInfo", () => {
       this.launchInfo = reply.data ?? undefined;
       // set inside the action, so views rebuilt by it already see the new base

@@ -299,12 +299,10 @@ export class TripDetailStore {
     return this._dayAt.at(index);
   }
 
-
   /** Runs the writes of one operation as one action named after it, so that views redraw once. */
   private _apply(operation: string, writes: () => void): void {
     action(`_TripDetailStore.${operation}`, writes)();
   }
-
 
   // ---------------------------------------------------------------------------------------------------------
   // Day replacement
